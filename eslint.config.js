@@ -1,0 +1,14 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/**', 'public/*.js', 'e2e/artifacts/**', 'node_modules/**', '.expo/**'],
+  },
+  {
+    rules: {
+      'no-console': 'off',
+    },
+  },
+]);

@@ -1,0 +1,46 @@
+import { defineConfig } from 'vitest/config';
+
+// Components render through react-native-web in jsdom; pure modules run in Node.
+const webFirstExtensions = [
+  '.web.tsx', '.web.ts', '.web.jsx', '.web.js',
+  '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json',
+];
+
+const inlineNativeLibraries = [
+  /react-native/,
+  /@react-native/,
+  /expo/,
+  /lucide-react-native/,
+];
+
+export default defineConfig({
+  define: { __DEV__: 'true' },
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    mainFields: ['module', 'main'],
+    extensions: webFirstExtensions,
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+          exclude: ['node_modules/**', 'e2e/**', 'dist/**', '**/*.dom.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['**/*.test.tsx', '**/*.dom.test.ts'],
+          exclude: ['node_modules/**', 'e2e/**', 'dist/**'],
+          server: { deps: { inline: inlineNativeLibraries } },
+        },
+      },
+    ],
+  },
+});
