@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Components render through react-native-web in jsdom; pure modules run in Node.
+// Components render through react-native-web in jsdom; pure modules run in Node, where a
+// platform layer's `.node.ts` file (if it has one) wins over its web file.
 const webFirstExtensions = [
   '.web.tsx', '.web.ts', '.web.jsx', '.web.js',
   '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json',
@@ -24,6 +25,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        resolve: { extensions: ['.node.ts', ...webFirstExtensions] },
         test: {
           name: 'node',
           environment: 'node',
