@@ -38,6 +38,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          setupFiles: ['./vitest.setup-dom.ts'],
           include: ['**/*.test.tsx', '**/*.dom.test.ts'],
           exclude: ['node_modules/**', 'e2e/**', 'dist/**'],
           server: { deps: { inline: inlineNativeLibraries } },
