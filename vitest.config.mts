@@ -1,4 +1,18 @@
-import { defineConfig } from 'vitest/config';
+import { transform } from 'esbuild';
+import { defineConfig, type Plugin } from 'vitest/config';
+
+// A few React Native libraries publish JSX inside plain `.js` files.
+const JSX_IN_JS_PACKAGES = /node_modules\/(react-native-toast-message|react-native-qrcode-svg)\/.*\.js$/;
+
+const jsxInJs: Plugin = {
+  name: 'jsx-in-js',
+  enforce: 'pre',
+  async transform(code, id) {
+    if (!JSX_IN_JS_PACKAGES.test(id)) return null;
+    const result = await transform(code, { loader: 'jsx', jsx: 'automatic', format: 'esm' });
+    return { code: result.code, map: null };
+  },
+};
 
 // Components render through react-native-web in jsdom; pure modules run in Node, where a
 // platform layer's `.node.ts` file (if it has one) wins over its web file.
@@ -15,7 +29,8 @@ const inlineNativeLibraries = [
 ];
 
 export default defineConfig({
-  define: { __DEV__: 'true' },
+  plugins: [jsxInJs],
+  define: { __DEV__: 'true', 'process.env.EXPO_OS': '"web"' },
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     mainFields: ['module', 'main'],
