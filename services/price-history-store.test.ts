@@ -1,0 +1,230 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { startDevnet, type Devnet } from '../devnet';
+import { devnetDailyPrice, type PriceControl, type RecordedPriceRequest } from '../devnet/spaces-server/prices';
+import { keyValueStorageSeam } from '../platform/key-value-storage.testing';
+import {
+  EARLIEST_TOKEN_DATES_KEY,
+  HISTORICAL_PRICES_KEY,
+  clearAllHistoricalPriceData,
+  ensureChartUsdPrices,
+  fillMissingChartPrices,
+  getEarliestDatesFromTransactions,
+  loadHistoricalPrices,
+  mergeEarliestTokenDates,
+  mergePriceSeries,
+  onHistoricalPricesUpdated,
+  syncHistoricalPrices,
+} from './price-history-store';
+import type { HistoricalPrices, PricePoint } from './price-types';
+import { PricingService } from './pricing-service';
+import { DAY_MS } from './utc-day';
+
+vi.mock('../platform/key-value-storage', () => import('../platform/key-value-storage.testing'));
+
+const NOW = Date.UTC(2024, 5, 15, 2);
+const TODAY = Date.UTC(2024, 5, 15);
+const FIRST_DAY = Date.UTC(2024, 2, 7);
+const WINDOW = Array.from({ length: 101 }, (_, index) => FIRST_DAY + index * DAY_MS);
+const sec = (ms: number) => ms / 1000;
+
+let devnet: Devnet;
+let source: PricingService;
+
+async function requests(body: PriceControl = {}): Promise<RecordedPriceRequest[]> {
+  const { requests: served } = (await devnet.control('spaces', 'prices', body)) as { requests: RecordedPriceRequest[] };
+  return served;
+}
+const ranges = async () => (await requests()).map(({ slug, from, to }) => [slug, from, to]);
+
+function series(days: number[], price = 1): PricePoint[] {
+  return days.map((ts) => ({ ts, price }));
+}
+function seedPrices(prices: HistoricalPrices): void {
+  keyValueStorageSeam.seed({ [HISTORICAL_PRICES_KEY]: JSON.stringify(prices) });
+}
+function storedPrices(): HistoricalPrices {
+  return JSON.parse(keyValueStorageSeam.snapshot()[HISTORICAL_PRICES_KEY] ?? '{}') as HistoricalPrices;
+}
+
+beforeAll(async () => {
+  devnet = await startDevnet({ ports: 'ephemeral' });
+  source = new PricingService({ baseUrl: devnet.settings.EXPO_PUBLIC_SPACES_API_BASE_URL });
+});
+afterAll(async () => {
+  await devnet.stop();
+});
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  devnet.reset();
+  keyValueStorageSeam.reset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('filling missing days', () => {
+  it('fills an empty store with one request per ticker for the whole window', async () => {
+    const listener = vi.fn();
+    const stop = onHistoricalPricesUpdated(listener);
+    await fillMissingChartPrices(source);
+    stop();
+
+    expect((await ranges()).sort()).toEqual([
+      ['bitcoin', sec(FIRST_DAY), sec(TODAY + DAY_MS)],
+      ['xaut-gold', sec(FIRST_DAY), sec(TODAY + DAY_MS)],
+    ]);
+    const stored = storedPrices();
+    expect(stored.btc).toEqual({
+      lastUpdated: NOW,
+      data: WINDOW.map((ts) => ({ ts, price: devnetDailyPrice('bitcoin', sec(ts)) })),
+    });
+    expect(stored.xaut?.data).toHaveLength(101);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for exactly the one missing day between present ones', async () => {
+    const gap = Date.UTC(2024, 4, 1);
+    seedPrices({
+      btc: { lastUpdated: 1, data: series(WINDOW.filter((day) => day !== gap)) },
+      xaut: { lastUpdated: 1, data: series(WINDOW) },
+    });
+    await fillMissingChartPrices(source);
+    expect(await ranges()).toEqual([['bitcoin', sec(gap), sec(gap + DAY_MS)]]);
+    const stored = storedPrices();
+    expect(stored.btc?.data.find((point) => point.ts === gap)?.price).toBe(devnetDailyPrice('bitcoin', sec(gap)));
+    expect(stored.btc?.lastUpdated).toBe(NOW);
+    expect(stored.xaut?.lastUpdated).toBe(1);
+  });
+
+  it('makes no request and no write when every day is present', async () => {
+    const text = JSON.stringify({
+      btc: { lastUpdated: 1, data: series(WINDOW) },
+      xaut: { lastUpdated: 1, data: series(WINDOW.map((day) => day + 3_600_000)) },
+    });
+    keyValueStorageSeam.seed({ [HISTORICAL_PRICES_KEY]: text });
+    const listener = vi.fn();
+    const stop = onHistoricalPricesUpdated(listener);
+    await fillMissingChartPrices(source);
+    stop();
+    expect(await requests()).toEqual([]);
+    expect(keyValueStorageSeam.snapshot()[HISTORICAL_PRICES_KEY]).toBe(text);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('shares one run between overlapping calls and asks for a missing today again on the next run', async () => {
+    await requests({ slug: 'bitcoin', emptyDays: ['2024-06-15'] });
+    const first = fillMissingChartPrices(source);
+    expect(fillMissingChartPrices(source)).toBe(first);
+    await first;
+    expect(await requests()).toHaveLength(2);
+    expect(storedPrices().btc?.data).toHaveLength(100);
+
+    await fillMissingChartPrices(source);
+    expect((await ranges()).slice(2)).toEqual([['bitcoin', sec(TODAY), sec(TODAY + DAY_MS)]]);
+  });
+
+  it('keeps both tickers when their writes meet in slow storage', async () => {
+    keyValueStorageSeam.setDelay(15);
+    await fillMissingChartPrices(source);
+    const stored = storedPrices();
+    expect(stored.btc?.data).toHaveLength(101);
+    expect(stored.xaut?.data).toHaveLength(101);
+  });
+
+  it('logs and skips a failed range, still writing the other ticker', async () => {
+    await requests({ slug: 'xaut-gold', failure: { status: 503, statusText: 'Upstream down' } });
+    await fillMissingChartPrices(source);
+    expect(Object.keys(storedPrices())).toEqual(['btc']);
+    expect(console.warn).toHaveBeenCalledWith(
+      `[HistoricalPrice] Failed to fetch xaut range ${FIRST_DAY}-${TODAY + DAY_MS - 1}:`,
+      expect.objectContaining({ message: 'Spaces prices API error: 503 Upstream down' }),
+    );
+  });
+
+  it('fails the run when a write fails, and the next write still goes through', async () => {
+    keyValueStorageSeam.failWrites(HISTORICAL_PRICES_KEY);
+    await expect(fillMissingChartPrices(source)).rejects.toThrow(`Write failed: ${HISTORICAL_PRICES_KEY}`);
+    keyValueStorageSeam.reset();
+    const loaded = await ensureChartUsdPrices([], source);
+    expect(loaded).toEqual(storedPrices());
+    expect(loaded.btc?.data).toHaveLength(101);
+  });
+});
+
+describe('mergePriceSeries', () => {
+  it('takes the later list on equal times and sorts by time', () => {
+    expect(mergePriceSeries([{ ts: 2, price: 20 }, { ts: 1, price: 10 }], [{ ts: 2, price: 21 }, { ts: 0, price: 5 }])).toEqual([
+      { ts: 0, price: 5 },
+      { ts: 1, price: 10 },
+      { ts: 2, price: 21 },
+    ]);
+  });
+
+  it('drops the oldest points past 200, keeping the newest day', () => {
+    const stored = series(Array.from({ length: 200 }, (_, index) => index * DAY_MS));
+    const merged = mergePriceSeries(stored, [{ ts: 200 * DAY_MS, price: 9 }]);
+    expect(merged).toHaveLength(200);
+    expect(merged[0].ts).toBe(DAY_MS);
+    expect(merged[199]).toEqual({ ts: 200 * DAY_MS, price: 9 });
+  });
+});
+
+describe('stored records', () => {
+  it.each(['not json', '[1,2]', '42', ''])('reads %j as an empty history', async (text) => {
+    keyValueStorageSeam.seed({ [HISTORICAL_PRICES_KEY]: text });
+    await expect(loadHistoricalPrices()).resolves.toEqual({});
+  });
+
+  it('clears both records and nothing else', async () => {
+    keyValueStorageSeam.seed({ [HISTORICAL_PRICES_KEY]: '{}', [EARLIEST_TOKEN_DATES_KEY]: '{}', wallet_name: 'Mine' });
+    await clearAllHistoricalPriceData();
+    expect(keyValueStorageSeam.snapshot()).toEqual({ wallet_name: 'Mine' });
+  });
+});
+
+describe('earliest token dates', () => {
+  it('keeps the earliest time per lower-cased token, seconds read as milliseconds', () => {
+    expect(
+      getEarliestDatesFromTransactions([
+        { token: 'BTC', timestamp: 1_700_000_000 },
+        { token: 'btc', timestamp: 1_600_000_000_000 },
+        { token: 'USD₮', timestamp: 1_650_000_000_000 },
+        { token: '', timestamp: 1 },
+      ]),
+    ).toEqual({ btc: 1_600_000_000_000, 'usd₮': 1_650_000_000_000 });
+  });
+
+  it('leaves storage alone without transfers', async () => {
+    keyValueStorageSeam.failReads(EARLIEST_TOKEN_DATES_KEY);
+    keyValueStorageSeam.failWrites(EARLIEST_TOKEN_DATES_KEY);
+    await expect(mergeEarliestTokenDates([])).resolves.toBeUndefined();
+  });
+
+  it('moves a stored date only earlier and writes only on a change', async () => {
+    keyValueStorageSeam.seed({ [EARLIEST_TOKEN_DATES_KEY]: JSON.stringify({ btc: 5000, xaut: 7000 }) });
+    await mergeEarliestTokenDates([
+      { token: 'BTC', timestamp: 9_000_000_000_000 },
+      { token: 'XAUT', timestamp: 6_000_000_000_000 },
+      { token: 'USAT', timestamp: 8_000_000_000_000 },
+    ]);
+    expect(JSON.parse(keyValueStorageSeam.snapshot()[EARLIEST_TOKEN_DATES_KEY])).toEqual({
+      btc: 5000,
+      xaut: 7000,
+      usat: 8_000_000_000_000,
+    });
+
+    keyValueStorageSeam.failWrites(EARLIEST_TOKEN_DATES_KEY);
+    await expect(mergeEarliestTokenDates([{ token: 'btc', timestamp: 9_000_000_000_000 }])).resolves.toBeUndefined();
+  });
+
+  it('syncs the dates before filling the prices', async () => {
+    await syncHistoricalPrices([{ token: 'BTC', timestamp: 1_700_000_000 }], source);
+    expect(JSON.parse(keyValueStorageSeam.snapshot()[EARLIEST_TOKEN_DATES_KEY])).toEqual({ btc: 1_700_000_000_000 });
+    expect(Object.keys(storedPrices()).sort()).toEqual(['btc', 'xaut']);
+  });
+});
