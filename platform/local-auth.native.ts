@@ -1,0 +1,38 @@
+import * as LocalAuthentication from 'expo-local-authentication';
+
+import {
+  SecurityLevel,
+  type AuthenticateOptions,
+  type AuthenticateResult,
+} from './local-auth.types';
+
+export * from './local-auth.types';
+
+export async function authenticateAsync(options: AuthenticateOptions): Promise<AuthenticateResult> {
+  const result = await LocalAuthentication.authenticateAsync({
+    promptMessage: options.promptMessage,
+    cancelLabel: options.cancelLabel,
+    disableDeviceFallback: options.disableDeviceFallback,
+  });
+  return result.success ? { success: true } : { success: false, error: result.error };
+}
+
+export async function getEnrolledLevelAsync(): Promise<SecurityLevel> {
+  const level = await LocalAuthentication.getEnrolledLevelAsync();
+  return LEVELS[level] ?? SecurityLevel.NONE;
+}
+
+export function hasHardwareAsync(): Promise<boolean> {
+  return LocalAuthentication.hasHardwareAsync();
+}
+
+export function isEnrolledAsync(): Promise<boolean> {
+  return LocalAuthentication.isEnrolledAsync();
+}
+
+const LEVELS: Partial<Record<LocalAuthentication.SecurityLevel, SecurityLevel>> = {
+  [LocalAuthentication.SecurityLevel.NONE]: SecurityLevel.NONE,
+  [LocalAuthentication.SecurityLevel.SECRET]: SecurityLevel.SECRET,
+  [LocalAuthentication.SecurityLevel.BIOMETRIC_WEAK]: SecurityLevel.BIOMETRIC_WEAK,
+  [LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG]: SecurityLevel.BIOMETRIC_STRONG,
+};

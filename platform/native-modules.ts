@@ -1,0 +1,1 @@
+export * from './native-modules.web';
