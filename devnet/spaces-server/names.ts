@@ -121,9 +121,12 @@ export function namesModule(): PeerModule {
 function answerList(state: NamesState, app: string | null): PeerReply {
   if (state.listFault && state.listFaultsLeft !== 0) {
     if (state.listFaultsLeft !== null) state.listFaultsLeft -= 1;
-    const faulty = faultReply(state.listFault);
-    if (faulty) return faulty;
+    return withFault(state.listFault, () => listReply(state, app));
   }
+  return listReply(state, app);
+}
+
+function listReply(state: NamesState, app: string | null): PeerReply {
   if (!app || app.trim() === '') return { status: 400, json: { success: false, error: 'Missing app' } };
   if (!state.apps.includes(app)) return { status: 404, json: { success: false, error: `Unknown app "${app}"` } };
   const spaces = state.listEntries ?? state.spaceNames.map((name) => ({ space_name: name }));
@@ -131,10 +134,11 @@ function answerList(state: NamesState, app: string | null): PeerReply {
 }
 
 function answerPipeline(state: NamesState, segment: string): PeerReply {
-  if (state.pipelineFault) {
-    const faulty = faultReply(state.pipelineFault);
-    if (faulty) return faulty;
-  }
+  if (state.pipelineFault) return withFault(state.pipelineFault, () => pipelineReply(state, segment));
+  return pipelineReply(state, segment);
+}
+
+function pipelineReply(state: NamesState, segment: string): PeerReply {
   // The client sends "@" percent-encoded; a bare name is what a handle lookup would take.
   if (!segment.startsWith('@')) {
     return { status: 400, json: { success: false, error: 'A pipeline is asked for as "@<space>"' } };
@@ -145,8 +149,8 @@ function answerPipeline(state: NamesState, segment: string): PeerReply {
   return { status: fixture.status ?? 200, json: fixture.json ?? {} };
 }
 
-/** The reply of a fault, or null for a slow answer that then goes on normally. */
-function faultReply(fault: NamesFault): PeerReply | null {
+/** The reply of a fault; a slow answer is the normal reply, late. */
+function withFault(fault: NamesFault, normal: () => PeerReply): PeerReply {
   switch (fault.kind) {
     case 'status':
       return { status: fault.status, statusText: fault.statusText, json: { success: false, error: fault.statusText ?? `HTTP ${fault.status}` } };
@@ -159,7 +163,7 @@ function faultReply(fault: NamesFault): PeerReply | null {
     case 'drop':
       return { destroy: true };
     case 'slow':
-      return null;
+      return { ...normal(), delayMs: fault.delayMs };
   }
 }
 

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { startDevnet, type Devnet } from '..';
+import type { NamesControl, RecordedNamesRequest } from './names';
+
+let devnet: Devnet;
+
+async function get(path: string): Promise<{ status: number; text: string; ms: number }> {
+  const started = performance.now();
+  const response = await fetch(`${devnet.url('spaces')}${path}`);
+  return { status: response.status, text: await response.text(), ms: performance.now() - started };
+}
+
+const control = (body: NamesControl) =>
+  devnet.control('spaces', 'names', body) as Promise<{ requests: RecordedNamesRequest[] }>;
+
+beforeAll(async () => {
+  devnet = await startDevnet({ ports: 'ephemeral' });
+});
+afterAll(async () => {
+  await devnet.stop();
+});
+beforeEach(() => {
+  devnet.reset();
+});
+
+describe('devnet name list', () => {
+  it('answers the seeded names for the known app and records the request', async () => {
+    const response = await fetch(`${devnet.url('spaces')}/getspaces?app=ostrevan&_=1`, { headers: { Pragma: 'no-cache' } });
+    expect(await response.json()).toEqual({
+      success: true,
+      app: 'ostrevan',
+      spaces: [{ space_name: 'sats' }, { space_name: 'devnet' }, { space_name: 'market' }],
+    });
+    const { requests } = await control({});
+    expect(requests).toEqual([
+      { route: 'getspaces', url: '/getspaces?app=ostrevan&_=1', app: 'ostrevan', headers: expect.objectContaining({ pragma: 'no-cache' }) },
+    ]);
+  });
+
+  it.each([
+    ['/getspaces', 400],
+    ['/getspaces?app=', 400],
+    ['/getspaces?app=other', 404],
+  ])('answers %s with %i', async (path, status) => {
+    expect((await get(path)).status).toBe(status);
+  });
+
+  it('serves configured names, raw entries and apps', async () => {
+    await control({ spaceNames: ['one'], apps: ['mine'] });
+    expect(JSON.parse((await get('/getspaces?app=mine')).text).spaces).toEqual([{ space_name: 'one' }]);
+    await control({ listEntries: [{ space_name: 'a' }, { other: 1 }, 'b'] });
+    expect(JSON.parse((await get('/getspaces?app=mine')).text).spaces).toEqual([{ space_name: 'a' }, { other: 1 }, 'b']);
+  });
+
+  it.each([
+    [{ kind: 'status', status: 503, statusText: 'Upstream down' }, 503, (text: string) => JSON.parse(text).error === 'Upstream down'],
+    [{ kind: 'status', status: 429 }, 429, () => true],
+    [{ kind: 'invalid-json' }, 200, (text: string) => text === '{"spaces": ['],
+    [{ kind: 'missing-list' }, 200, (text: string) => JSON.parse(text).spaces === undefined],
+    [{ kind: 'empty-body' }, 200, (text: string) => text === ''],
+  ] as const)('answers with the fault %j', async (fault, status, check) => {
+    await control({ listFault: fault });
+    const answer = await get('/getspaces?app=ostrevan');
+    expect(answer.status).toBe(status);
+    expect(check(answer.text)).toBe(true);
+  });
+
+  it('applies a fault to the given number of requests, then answers normally', async () => {
+    await control({ listFault: { kind: 'status', status: 500 }, listFaultCount: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await get('/getspaces?app=ostrevan')).status);
+    expect(statuses).toEqual([500, 500, 200]);
+  });
+
+  it('answers late when slow and drops the connection when asked', async () => {
+    await control({ listFault: { kind: 'slow', delayMs: 150 } });
+    const slow = await get('/getspaces?app=ostrevan');
+    expect(slow.status).toBe(200);
+    expect(slow.ms).toBeGreaterThanOrEqual(130);
+    await control({ listFault: { kind: 'drop' } });
+    await expect(get('/getspaces?app=ostrevan')).rejects.toThrow(TypeError);
+  });
+
+  it('refuses an unknown fault kind', async () => {
+    await expect(control({ listFault: { kind: 'nope' } as never })).rejects.toThrow('Unknown names fault "nope"');
+  });
+});
+
+describe('devnet space pipeline', () => {
+  it('answers the seeded pipeline of a space asked for as an encoded "@" segment', async () => {
+    const answer = await get('/spaces/%40sats/pipeline');
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toMatchObject({ success: true, message: '120/150 confirmations', steps: { finalized: 'in_progress' } });
+    const { requests } = await control({});
+    expect(requests[0]).toMatchObject({ route: 'pipeline', space: '@sats', url: '/spaces/%40sats/pipeline' });
+  });
+
+  it.each([
+    ['/spaces/sats/pipeline', 400],
+    ['/spaces/%40unknown/pipeline', 404],
+  ])('answers %s with %i', async (path, status) => {
+    expect((await get(path)).status).toBe(status);
+  });
+
+  it('serves configured pipelines per space, raw text, removals and a fault', async () => {
+    await control({ pipelines: { Fresh: { status: 202, json: { success: true, steps: {} } }, raw: { text: 'oops' }, sats: null } });
+    expect(await get('/spaces/%40fresh/pipeline')).toMatchObject({ status: 202, text: '{"success":true,"steps":{}}' });
+    expect(await get('/spaces/%40raw/pipeline')).toMatchObject({ status: 200, text: 'oops' });
+    expect((await get('/spaces/%40sats/pipeline')).status).toBe(404);
+    await control({ pipelineFault: { kind: 'status', status: 502 } });
+    expect((await get('/spaces/%40devnet/pipeline')).status).toBe(502);
+  });
+});
