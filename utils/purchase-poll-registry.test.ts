@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { registerPurchaseStatusPollStarter, requestPurchaseStatusPoll, type PurchaseStatusPollRequest } from './purchase-poll-registry';
+
+const REQUEST: PurchaseStatusPollRequest = { jobId: 12, spaceName: 'sats', subspace: 'alice', unifiedStatusPurchaseType: 'pointer' };
+
+let removers: (() => void)[] = [];
+const register = (starter: (request: PurchaseStatusPollRequest) => unknown) => {
+  const remove = registerPurchaseStatusPollStarter(starter);
+  removers.push(remove);
+  return remove;
+};
+
+afterEach(() => {
+  removers.forEach((remove) => remove());
+  removers = [];
+});
+
+describe('purchase poll-starter registry', () => {
+  it('drops a request while nothing is registered', () => {
+    expect(() => requestPurchaseStatusPoll(REQUEST)).not.toThrow();
+  });
+
+  it('hands the request to the registered starter synchronously', () => {
+    const starter = vi.fn(() => Promise.resolve('ignored'));
+    register(starter);
+    requestPurchaseStatusPoll(REQUEST);
+    expect(starter).toHaveBeenCalledExactlyOnceWith(REQUEST);
+  });
+
+  it("replaces the first starter, and the first registration's remover empties the slot", () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const removeFirst = register(first);
+    register(second);
+    requestPurchaseStatusPoll(REQUEST);
+    removeFirst();
+    requestPurchaseStatusPoll(REQUEST);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+
+    const third = vi.fn();
+    register(third);
+    requestPurchaseStatusPoll(REQUEST);
+    expect(third).toHaveBeenCalledTimes(1);
+  });
+});
