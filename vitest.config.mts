@@ -34,7 +34,6 @@ export default defineConfig({
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     mainFields: ['module', 'main'],
-    extensions: webFirstExtensions,
   },
   test: {
     projects: [
@@ -50,6 +49,7 @@ export default defineConfig({
       },
       {
         extends: true,
+        resolve: { extensions: webFirstExtensions },
         test: {
           name: 'dom',
           environment: 'jsdom',

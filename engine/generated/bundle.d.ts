@@ -1,0 +1,2 @@
+// The worker script as text, written by `npm run build:engine`.
+export declare const bundle: string;

@@ -1,0 +1,2 @@
+export { HRPC } from './hrpc';
+export { bundle } from './generated/bundle';
