@@ -1,6 +1,7 @@
 import type { HDKey } from '@scure/bip32';
 
 import { accountAddress } from './account-address';
+import { CHAIN_METHODS, callChainMethod } from './chain-methods';
 import { scriptPubKeyHexOfAddress, taprootKeyMaterial, taprootOutput, withTaprootKey } from './chains/bitcoin';
 import { withHdNode } from './chains/hd-node';
 import { parseRelativePath } from './derivation-path';
@@ -27,39 +28,25 @@ export interface AccountMethodReply {
   result: string;
 }
 
-// Chain work that a later engine version answers; until then they fail plainly.
-const CHAIN_METHODS = new Set([
-  'getBalance',
-  'getTokenBalance',
-  'quoteSendTransaction',
-  'quoteSendTransactionTX',
-  'quoteSendTransactionWithOutputsTX',
-  'sendTransaction',
-  'quoteSendTransactionWithMemo',
-  'quoteSendTransactionWithMemoTX',
-  'quoteSendTransactionWithMemoAndOutputsTX',
-  'sendTransactionWithMemo',
-  'quoteUpdateTransactionWithHexTX',
-  'updateTransactionWithHex',
-]);
-
 const PATH_METHODS = new Set(['getAddress', 'getScriptPubKeyHex', 'getTaprootKeyMaterialHex']);
 
-export function callMethod(params: Params): AccountMethodReply {
+export async function callMethod(params: Params): Promise<AccountMethodReply> {
   const methodName = requireNonEmptyText(params, 'methodName');
   const network = requireNetworkName(params);
   const account = requireAccountIndex(params);
-  readArgsText(params); // getAddress takes none, but a malformed value still fails the call
+  const argsText = readArgsText(params); // getAddress takes none, but a malformed value still fails the call
   if (methodName !== 'getAddress' && !CHAIN_METHODS.has(methodName)) throw unknownMethod(methodName);
   requireWallet();
   const entry = requireNetwork(currentNetworks(), network);
   const family = networkFamily(network, entry);
-  if (methodName !== 'getAddress') throw notAvailable(methodName, network);
+  if (methodName !== 'getAddress') {
+    return reply(await callChainMethod(family, { methodName, network, entry, accountIndex: account, path: null, argsText }));
+  }
   return reply(withSeed((seed) => accountAddress(seed, family, entry, account)));
 }
 
 /** Bitcoin keys by a path relative to the wallet's m/<bip>'/<coin>'/. */
-export function callMethodByPath(params: Params): AccountMethodReply {
+export async function callMethodByPath(params: Params): Promise<AccountMethodReply> {
   const methodName = requireNonEmptyText(params, 'methodName');
   const network = requireNetworkName(params);
   const path = parseRelativePath(requireText(params, 'path'));
@@ -70,7 +57,9 @@ export function callMethodByPath(params: Params): AccountMethodReply {
   if (networkFamily(network, entry) !== 'bitcoin') {
     throw new EngineError('Account methods by path are available on bitcoin only');
   }
-  if (!PATH_METHODS.has(methodName)) throw notAvailable(methodName, network);
+  if (!PATH_METHODS.has(methodName)) {
+    return reply(await callChainMethod('bitcoin', { methodName, network, entry, accountIndex: null, path, argsText }));
+  }
   const settings = bitcoinSettings(entry);
   const address = methodName === 'getScriptPubKeyHex' ? readAddressArg(argsText) : null;
   return reply(
@@ -109,10 +98,6 @@ function readAddressArg(argsText: string | null): string | null {
 
 function reply(value: unknown): AccountMethodReply {
   return { result: JSON.stringify(value) };
-}
-
-function notAvailable(methodName: string, network: string): EngineError {
-  return new EngineError(`${methodName} is not available on ${network} in this engine version`);
 }
 
 function unknownMethod(methodName: string): EngineError {
