@@ -4,4 +4,4 @@ export { HRPC } from './hrpc';
 // own origin. A worker started from a Blob URL has no base URL, so the address is absolute.
 const origin = typeof location === 'undefined' ? '' : location.origin;
 
-export const bundle = `importScripts(${JSON.stringify(`${origin}/wallet-engine.bundle`)});`;
+export const bundle = `importScripts(${JSON.stringify(`${origin}/wallet-engine.js`)});`;
