@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { startDevnet, type Devnet } from '../devnet';
+import { startTestDevnet } from '../devnet/testing';
 import { devnetDailyPrice, type PriceControl, type RecordedPriceRequest } from '../devnet/spaces-server/prices';
 import { keyValueStorageSeam } from '../platform/key-value-storage.testing';
 import {
@@ -28,7 +28,7 @@ const FIRST_DAY = Date.UTC(2024, 2, 7);
 const WINDOW = Array.from({ length: 101 }, (_, index) => FIRST_DAY + index * DAY_MS);
 const sec = (ms: number) => ms / 1000;
 
-let devnet: Devnet;
+const devnet = startTestDevnet();
 let source: PricingService;
 
 async function requests(body: PriceControl = {}): Promise<RecordedPriceRequest[]> {
@@ -47,19 +47,14 @@ function storedPrices(): HistoricalPrices {
   return JSON.parse(keyValueStorageSeam.snapshot()[HISTORICAL_PRICES_KEY] ?? '{}') as HistoricalPrices;
 }
 
-beforeAll(async () => {
-  devnet = await startDevnet({ ports: 'ephemeral' });
+beforeAll(() => {
   source = new PricingService({ baseUrl: devnet.settings.EXPO_PUBLIC_SPACES_API_BASE_URL });
-});
-afterAll(async () => {
-  await devnet.stop();
 });
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  devnet.reset();
   keyValueStorageSeam.reset();
 });
 afterEach(() => {

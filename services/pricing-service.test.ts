@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AssetTicker, FiatCurrency } from '../config/asset-types';
 import { devnetDailyPrice, type PriceControl, type RecordedPriceRequest } from '../devnet/spaces-server/prices';
-import { startDevnet, type Devnet } from '../devnet';
+import { startTestDevnet } from '../devnet/testing';
 import { keyValueStorageSeam } from '../platform/key-value-storage.testing';
 import {
   getPricingServiceHostname,
@@ -20,7 +20,7 @@ const JUNE = (day: number, hour = 0) => Date.UTC(2024, 5, day, hour);
 const sec = (ms: number) => ms / 1000;
 const priceOn = (slug: 'bitcoin' | 'xaut-gold', dayMs: number) => devnetDailyPrice(slug, sec(dayMs));
 
-let devnet: Devnet;
+const devnet = startTestDevnet();
 let service: PricingService;
 
 async function control(body: PriceControl): Promise<RecordedPriceRequest[]> {
@@ -30,19 +30,12 @@ async function control(body: PriceControl): Promise<RecordedPriceRequest[]> {
 const requests = () => control({});
 const urls = async () => (await requests()).map((request) => request.url);
 
-beforeAll(async () => {
-  devnet = await startDevnet({ ports: 'ephemeral' });
-});
-afterAll(async () => {
-  await devnet.stop();
-});
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  devnet.reset();
   keyValueStorageSeam.reset();
   service = new PricingService({ baseUrl: devnet.settings.EXPO_PUBLIC_SPACES_API_BASE_URL });
 });

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
-import { startDevnet, type Devnet } from '../devnet';
+import { startTestDevnet } from '../devnet/testing';
 import type { NamesControl, PipelineFixture, RecordedNamesRequest } from '../devnet/spaces-server/names';
 import { fetchSpacePipelineSnapshot, pipelineSnapshotFieldsFromUpdate, type SpacePipelineSnapshot } from './space-pipeline';
 
-let devnet: Devnet;
+const devnet = startTestDevnet();
 let warn: MockInstance<typeof console.warn>;
 
 const control = (body: NamesControl) => devnet.control('spaces', 'names', body) as Promise<{ requests: RecordedNamesRequest[] }>;
@@ -16,14 +16,7 @@ const snapshotOf = async (fixture: PipelineFixture) => {
   return fetchSpacePipelineSnapshot(devnet.url('spaces'), 'probe');
 };
 
-beforeAll(async () => {
-  devnet = await startDevnet({ ports: 'ephemeral' });
-});
-afterAll(async () => {
-  await devnet.stop();
-});
 beforeEach(() => {
-  devnet.reset();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });

@@ -1,23 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { startDevnet, type Devnet } from '../devnet';
+import { startTestDevnet } from '../devnet/testing';
 import type { NamesControl, RecordedNamesRequest } from '../devnet/spaces-server/names';
 import { readSpacesApiGet, readSpacesApiRequest, type SpacesApiRequestOptions } from './spaces-api';
 
-let devnet: Devnet;
+const devnet = startTestDevnet();
 
 const control = (body: NamesControl) => devnet.control('spaces', 'names', body) as Promise<{ requests: RecordedNamesRequest[] }>;
 const listUrl = () => `${devnet.url('spaces')}/getspaces?app=ostrevan`;
 
-beforeAll(async () => {
-  devnet = await startDevnet({ ports: 'ephemeral' });
-});
-afterAll(async () => {
-  await devnet.stop();
-});
-beforeEach(() => {
-  devnet.reset();
-});
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();

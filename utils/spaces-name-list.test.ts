@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
-import { startDevnet, type Devnet } from '../devnet';
+import { startTestDevnet } from '../devnet/testing';
 import type { NamesControl, NamesFault, RecordedNamesRequest } from '../devnet/spaces-server/names';
 import { keyValueStorageSeam } from '../platform/key-value-storage.testing';
 import { fetchSpaceNameOptionsWithRetry, GETSPACES_LIST_CACHE_KEY } from './spaces-name-list';
@@ -9,7 +9,7 @@ vi.mock('../platform/key-value-storage', () => import('../platform/key-value-sto
 
 const APP = 'ostrevan';
 
-let devnet: Devnet;
+const devnet = startTestDevnet();
 let warn: MockInstance<typeof console.warn>;
 
 const control = (body: NamesControl) => devnet.control('spaces', 'names', body) as Promise<{ requests: RecordedNamesRequest[] }>;
@@ -28,14 +28,7 @@ async function until(check: () => boolean | Promise<boolean>, what: string): Pro
 
 const failuresLogged = () => warn.mock.calls.filter(([line]) => String(line).includes('Spaces list failed')).length;
 
-beforeAll(async () => {
-  devnet = await startDevnet({ ports: 'ephemeral' });
-});
-afterAll(async () => {
-  await devnet.stop();
-});
 beforeEach(() => {
-  devnet.reset();
   keyValueStorageSeam.reset();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startDevnet, type Devnet } from '..';
+import { startTestDevnet } from '../testing';
 import type { NamesControl, RecordedNamesRequest } from './names';
 
-let devnet: Devnet;
+const devnet = startTestDevnet();
 
 async function get(path: string): Promise<{ status: number; text: string; ms: number }> {
   const started = performance.now();
@@ -14,15 +14,6 @@ async function get(path: string): Promise<{ status: number; text: string; ms: nu
 const control = (body: NamesControl) =>
   devnet.control('spaces', 'names', body) as Promise<{ requests: RecordedNamesRequest[] }>;
 
-beforeAll(async () => {
-  devnet = await startDevnet({ ports: 'ephemeral' });
-});
-afterAll(async () => {
-  await devnet.stop();
-});
-beforeEach(() => {
-  devnet.reset();
-});
 
 describe('devnet name list', () => {
   it('answers the seeded names for the known app and records the request', async () => {

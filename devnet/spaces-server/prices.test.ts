@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { startDevnet, type Devnet } from '..';
+import { startTestDevnet } from '../testing';
 import { devnetDailyPrice } from './prices';
 
 const DAY = 86_400;
 const JUNE_13 = Date.UTC(2024, 5, 13) / 1000;
 
-let devnet: Devnet;
+const devnet = startTestDevnet();
 
 async function get(path: string): Promise<{ status: number; statusText: string; body: unknown; ms: number }> {
   const started = performance.now();
@@ -14,15 +14,6 @@ async function get(path: string): Promise<{ status: number; statusText: string; 
   return { status: response.status, statusText: response.statusText, body: await response.json(), ms: performance.now() - started };
 }
 
-beforeAll(async () => {
-  devnet = await startDevnet({ ports: 'ephemeral' });
-});
-afterAll(async () => {
-  await devnet.stop();
-});
-beforeEach(() => {
-  devnet.reset();
-});
 
 describe('devnet price history', () => {
   it('answers one point per UTC day midnight from `from` up to, not including, `to`', async () => {
