@@ -1,0 +1,3 @@
+export * from './schemas';
+export * from './type-guards';
+export * from './validators';
