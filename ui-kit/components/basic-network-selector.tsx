@@ -1,0 +1,123 @@
+import { useMemo, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ColorValue,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { useEntryStyles } from '../theme/kit-styles';
+import type { Theme } from '../theme/types';
+import { matchesSearch, SearchField } from './search-field';
+
+export interface BasicNetworkItem {
+  id: string;
+  name: string;
+  gasLevel: string;
+  gasColor: ColorValue;
+  /** An image, or a short text glyph. */
+  icon: ImageSourcePropType | string;
+  color: ColorValue;
+}
+
+export interface BasicNetworkSelectorProps<T extends BasicNetworkItem = BasicNetworkItem> {
+  networks: readonly T[];
+  onSelectNetwork: (network: T) => void;
+}
+
+/** A searchable list of networks with their fixed gas-level labels. */
+export function BasicNetworkSelector<T extends BasicNetworkItem>({ networks, onSelectNetwork }: BasicNetworkSelectorProps<T>) {
+  const styles = useEntryStyles('NetworkSelector', buildStyles);
+  const [search, setSearch] = useState('');
+  const visible = useMemo(
+    () => (search ? networks.filter((network) => matchesSearch(network.name, search)) : networks),
+    [networks, search],
+  );
+
+  return (
+    <View style={layout.root}>
+      <SearchField
+        value={search}
+        onChangeText={setSearch}
+        containerStyle={styles.searchContainer}
+        inputStyle={styles.searchInput}
+      />
+      {visible.length === 0 ? (
+        <View style={styles.noNetworksContainer}>
+          <Text style={styles.noNetworksText}>No networks found matching your search</Text>
+        </View>
+      ) : (
+        <ScrollView style={styles.networksList} keyboardShouldPersistTaps="handled">
+          {visible.map((network) => (
+            <Pressable
+              key={network.id}
+              accessibilityRole="button"
+              onPress={() => onSelectNetwork(network)}
+              style={styles.networkRow}
+            >
+              <View style={styles.networkInfo}>
+                <View style={[styles.networkIcon, { backgroundColor: network.color }]}>
+                  {typeof network.icon === 'string' ? (
+                    <Text style={styles.networkIconText}>{network.icon}</Text>
+                  ) : (
+                    <Image source={network.icon} style={styles.networkIconImage} />
+                  )}
+                </View>
+                <Text style={styles.networkName}>{network.name}</Text>
+              </View>
+              <View style={styles.networkGasInfo}>
+                <Text style={[styles.gasLevel, { color: network.gasColor }]}>{`${network.gasLevel} Gas fees`}</Text>
+              </View>
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const layout = StyleSheet.create({ root: { flex: 1 } });
+
+const ICON_SIZE = 40;
+
+function buildStyles({ colors, spacing, borderRadius, typography }: Theme) {
+  return StyleSheet.create({
+    searchContainer: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      backgroundColor: colors.surfaceElevated,
+      borderRadius: borderRadius.md,
+      paddingHorizontal: spacing.base,
+      marginBottom: spacing.md,
+    },
+    searchInput: { flex: 1, color: colors.text, fontSize: typography.fontSize.md, paddingVertical: spacing.base },
+    networksList: { flex: 1 },
+    networkRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingVertical: spacing.base,
+    },
+    networkInfo: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+    networkIcon: {
+      width: ICON_SIZE,
+      height: ICON_SIZE,
+      borderRadius: borderRadius.full,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: spacing.base,
+    },
+    networkIconText: { color: colors.text, fontSize: typography.fontSize.md, fontWeight: typography.fontWeight.bold },
+    networkIconImage: { width: ICON_SIZE * 0.6, height: ICON_SIZE * 0.6, resizeMode: 'contain' },
+    networkName: { color: colors.text, fontSize: typography.fontSize.md, fontWeight: typography.fontWeight.medium },
+    networkGasInfo: { alignItems: 'flex-end' },
+    gasLevel: { fontSize: typography.fontSize.sm },
+    noNetworksContainer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+    noNetworksText: { color: colors.textSecondary, fontSize: typography.fontSize.base, textAlign: 'center' },
+  });
+}
