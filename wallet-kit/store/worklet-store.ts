@@ -1,0 +1,167 @@
+import type { HRPC } from '@norvale/wallet-engine';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { WorkletIPC, WorkletRuntime } from '../../platform/worklet.types';
+import type { NetworkConfigs } from '../types';
+
+/** Stored secrets of one wallet, kept in memory for a short while to spare a second prompt. */
+export interface CredentialsCacheEntry {
+  encryptionKey?: string;
+  encryptedSeed?: string;
+  encryptedEntropy?: string;
+  /** Epoch milliseconds; the entry is live up to and including this instant. */
+  expiresAt: number;
+}
+
+export type CachedSecrets = Partial<Omit<CredentialsCacheEntry, 'expiresAt'>>;
+
+/** The kit's in-memory record of the wallet engine. Nothing in it is persisted. */
+export interface WorkletStoreState {
+  worklet: WorkletRuntime | null;
+  hrpc: HRPC | null;
+  ipc: WorkletIPC | null;
+  /** The engine runs and has answered `workletStart`. */
+  isWorkletStarted: boolean;
+  /** The engine holds an initialised wallet. */
+  isInitialized: boolean;
+  /** A start or an initialisation is under way. */
+  isLoading: boolean;
+  /** Message of the last failed start or initialisation. */
+  error: string | null;
+  /** Copy of the encrypted seed the engine was last initialised with. */
+  encryptedSeed: string | null;
+  /** Copy of the key that went with it. */
+  encryptionKey: string | null;
+  networkConfigs: NetworkConfigs | null;
+  workletStartResult: unknown;
+  vaultInitResult: { status: string | null } | null;
+  credentialsCache: ReadonlyMap<string, CredentialsCacheEntry>;
+  credentialsCacheTTL: number;
+}
+
+export type WorkletStore = StoreApi<WorkletStoreState>;
+
+export const CREDENTIALS_CACHE_TTL_MS = 5 * 60 * 1000;
+const CREDENTIALS_CACHE_CAPACITY = 15;
+
+let store: WorkletStore | null = null;
+// Least-recently-used bookkeeping: each read or write stamps its key with the next count.
+const useStamps = new Map<string, number>();
+let useCounter = 0;
+
+export function getWorkletStore(): WorkletStore {
+  store ??= createStore<WorkletStoreState>(() => initialWorkletState());
+  return store;
+}
+
+export const createWorkletStore = getWorkletStore;
+
+/** The live entry under `key`, or null. A read does not extend the lifetime. */
+export function getCachedCredentials(key: string): CredentialsCacheEntry | null {
+  const workletStore = getWorkletStore();
+  const entry = workletStore.getState().credentialsCache.get(key);
+  if (!entry) return null;
+  if (Date.now() > entry.expiresAt) {
+    removeEntry(workletStore, key);
+    return null;
+  }
+  stamp(key);
+  return entry;
+}
+
+/** Lays `values` over the entry under `key` and renews its whole lifetime. */
+export function setCachedCredentials(key: string, values: CachedSecrets): void {
+  const workletStore = getWorkletStore();
+  const existing = workletStore.getState().credentialsCache.get(key);
+  if (!existing) evictLeastRecentlyUsed(workletStore);
+  stamp(key);
+  const { credentialsCache, credentialsCacheTTL } = workletStore.getState();
+  const next = new Map(credentialsCache);
+  next.set(key, { ...existing, ...values, expiresAt: Date.now() + credentialsCacheTTL });
+  workletStore.setState({ credentialsCache: next });
+}
+
+/** Removes one entry, or every entry when no key is given. */
+export function clearCredentialsCache(key?: string): void {
+  const workletStore = getWorkletStore();
+  if (key === undefined) {
+    resetRecency();
+    workletStore.setState({ credentialsCache: new Map() });
+    return;
+  }
+  removeEntry(workletStore, key);
+}
+
+/** Empties the cache and drops the key copies; the engine and its flags are left alone. */
+export function clearAllSensitiveData(): void {
+  resetRecency();
+  getWorkletStore().setState({
+    credentialsCache: new Map(),
+    encryptedSeed: null,
+    encryptionKey: null,
+  });
+}
+
+/** Forgets the store; the next access creates a fresh one. */
+export function resetWorkletStore(): void {
+  resetRecency();
+  store = null;
+}
+
+/** Entries held, expired ones that have not been read since included. */
+export function getCredentialsCacheSize(): number {
+  return getWorkletStore().getState().credentialsCache.size;
+}
+
+export function initialWorkletState(): WorkletStoreState {
+  return {
+    worklet: null,
+    hrpc: null,
+    ipc: null,
+    isWorkletStarted: false,
+    isInitialized: false,
+    isLoading: false,
+    error: null,
+    encryptedSeed: null,
+    encryptionKey: null,
+    networkConfigs: null,
+    workletStartResult: null,
+    vaultInitResult: null,
+    credentialsCache: new Map(),
+    credentialsCacheTTL: CREDENTIALS_CACHE_TTL_MS,
+  };
+}
+
+function stamp(key: string): void {
+  useCounter += 1;
+  useStamps.set(key, useCounter);
+}
+
+function resetRecency(): void {
+  useStamps.clear();
+  useCounter = 0;
+}
+
+function removeEntry(workletStore: WorkletStore, key: string): void {
+  useStamps.delete(key);
+  const { credentialsCache } = workletStore.getState();
+  if (!credentialsCache.has(key)) return;
+  const next = new Map(credentialsCache);
+  next.delete(key);
+  workletStore.setState({ credentialsCache: next });
+}
+
+// Runs only before a new key is added, so the key being written is never the one evicted.
+function evictLeastRecentlyUsed(workletStore: WorkletStore): void {
+  const { credentialsCache } = workletStore.getState();
+  if (credentialsCache.size < CREDENTIALS_CACHE_CAPACITY) return;
+  let oldestKey: string | null = null;
+  let oldestStamp = Infinity;
+  for (const [key, used] of useStamps) {
+    if (credentialsCache.has(key) && used < oldestStamp) {
+      oldestKey = key;
+      oldestStamp = used;
+    }
+  }
+  if (oldestKey !== null) removeEntry(workletStore, oldestKey);
+}
