@@ -48,7 +48,7 @@ const EXPECTED: [string, NetworkConfig][] = [
   ['solana', { chainId: 101, blockchain: 'solana', provider: 'http://127.0.0.1:7414', commitment: 'confirmed' }],
   ['bitcoin', {
     chainId: 8332, blockchain: 'bitcoin', network: 'bitcoin', host: '127.0.0.1', port: 50002, protocol: 'tls',
-    bip: 86, script_type: 'P2TR',
+    bip: 86, script_type: 'P2TR', electrumWsUrl: 'ws://127.0.0.1:7420',
   }],
   ['sepolia', {
     chainId: 11155111, blockchain: 'sepolia', provider: 'http://127.0.0.1:7410/sepolia', ...erc4337('sepolia'),

@@ -57,6 +57,8 @@ export function getChainsConfig(): NetworkConfigs {
       protocol: 'tls',
       bip: 86,
       script_type: 'P2TR',
+      // The engine's own key: the same server in the WebSocket form, for runtimes without sockets.
+      electrumWsUrl: settings.EXPO_PUBLIC_ELECTRUM_WS_URL,
     },
     sepolia: evmNetwork('sepolia', 11155111, settings.EXPO_PUBLIC_SEPOLIA_RPC_URL, 'sepolia',
       '0xd077A400968890Eacc75cdc901F0356c943e4fDb', { transferMaxFee: 100000 }),

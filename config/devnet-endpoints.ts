@@ -54,6 +54,8 @@ export interface EndpointSettings {
   EXPO_PUBLIC_TRON_GASFREE_URL: string;
   EXPO_PUBLIC_SOLANA_RPC_URL: string;
   EXPO_PUBLIC_ELECTRUM_HOST: string;
+  /** The Electrum-protocol server's WebSocket form, the one a browser can reach. */
+  EXPO_PUBLIC_ELECTRUM_WS_URL: string;
   EXPO_PUBLIC_INDEXER_BASE_URL: string;
   EXPO_PUBLIC_SPACES_API_BASE_URL: string;
   EXPO_PUBLIC_CERTRELAY_BASE_URL: string;
@@ -79,6 +81,7 @@ export function devnetEndpointSettings(
     EXPO_PUBLIC_TRON_GASFREE_URL: `${origin(ports.tron)}/gasfree`,
     EXPO_PUBLIC_SOLANA_RPC_URL: origin(ports.solana),
     EXPO_PUBLIC_ELECTRUM_HOST: host,
+    EXPO_PUBLIC_ELECTRUM_WS_URL: `ws://${host}:${ports.electrumWs}`,
     EXPO_PUBLIC_INDEXER_BASE_URL: origin(ports.indexer),
     EXPO_PUBLIC_SPACES_API_BASE_URL: origin(ports.spaces),
     EXPO_PUBLIC_CERTRELAY_BASE_URL: origin(ports.certrelay),

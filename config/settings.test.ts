@@ -102,6 +102,7 @@ describe('configured endpoints in the tables', () => {
     vi.stubEnv('EXPO_PUBLIC_TRON_API_KEY', '0b6c2f57-3a2e-4c1d-9f0e-5a7b8c9d0e1f');
     vi.stubEnv('EXPO_PUBLIC_INDEXER_API_KEY', 'b'.repeat(64));
     vi.stubEnv('EXPO_PUBLIC_ELECTRUM_HOST', 'electrum.example');
+    vi.stubEnv('EXPO_PUBLIC_ELECTRUM_WS_URL', 'wss://electrum.example:50004');
 
     const { getChainsConfig, getIndexerConfig } = await load();
     const chains = getChainsConfig();
@@ -109,6 +110,7 @@ describe('configured endpoints in the tables', () => {
     expect(chains.ton.tonClient?.secretKey).toBe(tonKey);
     expect(chains.tron.apiKey).toBe('0b6c2f57-3a2e-4c1d-9f0e-5a7b8c9d0e1f');
     expect(chains.bitcoin.host).toBe('electrum.example');
+    expect(chains.bitcoin.electrumWsUrl).toBe('wss://electrum.example:50004');
     expect(getIndexerConfig().apiKey).toBe('b'.repeat(64));
   });
 

@@ -34,6 +34,8 @@ export interface NetworkConfig {
   host?: string;
   port?: number;
   protocol?: string;
+  /** The same server's WebSocket URL, read by the engine where no TCP or TLS socket exists. */
+  electrumWsUrl?: string;
   /** BIP purpose number of the Bitcoin wallet. */
   bip?: number;
   script_type?: string;

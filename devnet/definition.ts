@@ -1,4 +1,6 @@
 import type { DevnetPorts } from '../config/devnet-endpoints';
+import { bitcoinServerModules } from './bitcoin';
+import { evmServerModules } from './evm';
 import { healthModule } from './health';
 import type { DevnetContext, PeerModule } from './peer';
 import { spacesServerModules } from './spaces-server';
@@ -16,6 +18,8 @@ export interface ServerDefinition {
 export const DEVNET_SERVERS: readonly ServerDefinition[] = [
   { name: 'health', port: 'health', modules: (ctx) => [healthModule(() => serverLinks(ctx))] },
   { name: 'spaces', port: 'spaces', modules: spacesServerModules },
+  { name: 'bitcoin', port: 'electrumWs', modules: bitcoinServerModules },
+  { name: 'evm', port: 'evm', modules: evmServerModules },
 ];
 
 export function readPort(ports: DevnetPorts, slot: PortSlot): number {

@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Serv
 import type { AddressInfo, Socket } from 'node:net';
 
 import { DEVNET_HOST, type DevnetPorts } from '../config/devnet-endpoints';
+import { handleUpgrade } from './websocket';
 
 export interface PeerRequest {
   method: string;
@@ -109,7 +110,7 @@ export async function listenHttpPeer(options: Omit<HttpPeerOptions, 'modules'>):
   let mounted: MountedModules | undefined;
   let stopping = false;
   const sockets = new Set<Socket>();
-  const timers = new Set<NodeJS.Timeout>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -125,6 +126,10 @@ export async function listenHttpPeer(options: Omit<HttpPeerOptions, 'modules'>):
       console.error(`[Devnet] ${options.name}: ${messageOf(error)}`);
       req.socket.destroy();
     });
+  });
+  server.on('upgrade', (req, socket, head: Buffer) => {
+    if (stopping || !mounted) socket.destroy();
+    else handleUpgrade(mounted.byName.values(), req, socket, head);
   });
   server.on('connection', (socket) => {
     sockets.add(socket);

@@ -70,10 +70,10 @@ describe('wallet engine requests', () => {
   });
 
   it.each([
-    ['callMethod', 'getBalance', 'bitcoin'],
-    ['callMethod', 'getTokenBalance', 'ethereum'],
-    ['callMethod', 'sendTransactionWithMemo', 'bitcoin'],
-    ['callMethod', 'quoteUpdateTransactionWithHexTX', 'bitcoin'],
+    ['callMethod', 'getBalance', 'solana'],
+    ['callMethod', 'getTokenBalance', 'tron'],
+    ['callMethod', 'sendTransaction', 'ton'],
+    ['callMethod', 'quoteSendTransaction', 'spark'],
     ['callMethodByPath', 'quoteSendTransaction', 'bitcoin'],
   ])('answers %s %s on %s as not available yet', async (method, methodName, network) => {
     const reply = await raw(method, { methodName, network, accountIndex: 0, path: "0'/0/0", args: null });
@@ -131,7 +131,7 @@ describe('wallet engine requests', () => {
     const overlapping = await Promise.all([
       ...networks.map((network) => engine.hrpc.callMethod({ ...getAddress, network }).then((reply) => reply.result)),
       engine.hrpc.generateEntropyAndEncrypt({ wordCount: 24 }).then((secrets) => Object.keys(secrets).sort().join()),
-      engine.hrpc.callMethod({ ...getAddress, methodName: 'getBalance' }).catch((error: Error) => error.message),
+      engine.hrpc.callMethod({ ...getAddress, methodName: 'getBalance', network: 'solana' }).catch((error: Error) => error.message),
       engine.hrpc
         .deriveTaprootAddressesFromPaths({ relativePathsJson: '["0\'/0/0"]', network: 'bitcoin' })
         .then((answer) => JSON.parse(answer.addressesJson)[0].address),
@@ -139,7 +139,7 @@ describe('wallet engine requests', () => {
     expect(overlapping).toEqual([
       ...sequential,
       'encryptedEntropyBuffer,encryptedSeedBuffer,encryptionKey',
-      'getBalance is not available on bitcoin in this engine version',
+      'getBalance is not available on solana in this engine version',
       'bc1p5cyxnuxmeuwuvkwfem96lqzszd02n6xdcjrs20cac6yqjjwudpxqkedrcr',
     ]);
   });

@@ -71,7 +71,7 @@ async function loadJourney(file: string): Promise<Journey> {
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`journey timed out after ${ms} ms`)), ms);
   });

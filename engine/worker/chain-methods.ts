@@ -1,4 +1,6 @@
+import { callBitcoinMethod } from './bitcoin';
 import { EngineError } from './engine-error';
+import { evmChainMethod } from './evm/evm-methods';
 import type { NetworkEntry, NetworkFamily } from './network-config';
 
 /** One account call that needs a chain: balances, quotes, composing and sending. */
@@ -19,7 +21,10 @@ export interface ChainCall {
 export type ChainMethodHandler = (call: ChainCall) => Promise<unknown>;
 
 // Each network family that can do chain work registers its handler here.
-const HANDLERS: Partial<Record<NetworkFamily, ChainMethodHandler>> = {};
+const HANDLERS: Partial<Record<NetworkFamily, ChainMethodHandler>> = {
+  bitcoin: callBitcoinMethod,
+  evm: evmChainMethod,
+};
 
 export const CHAIN_METHODS: ReadonlySet<string> = new Set([
   'getBalance',

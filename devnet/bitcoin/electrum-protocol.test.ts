@@ -1,0 +1,112 @@
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { startDevnet, type Devnet } from '../index';
+
+let devnet: Devnet;
+let url: string;
+
+beforeAll(async () => {
+  devnet = await startDevnet({ ports: 'ephemeral' });
+  url = devnet.settings.EXPO_PUBLIC_ELECTRUM_WS_URL;
+});
+
+afterAll(() => devnet.stop());
+
+beforeEach(() => devnet.reset());
+
+const ADDRESS = 'bc1p5cyxnuxmeuwuvkwfem96lqzszd02n6xdcjrs20cac6yqjjwudpxqkedrcr';
+
+/** Opens a socket and collects every frame it receives, parsed. */
+async function open(options: { origin?: string; path?: string } = {}): Promise<{ socket: WebSocket; frames: unknown[]; next(): Promise<unknown> }> {
+  const socket = new WebSocket(`${url.replace(/\/$/, '')}${options.path ?? '/'}`, { origin: options.origin });
+  const frames: unknown[] = [];
+  const waiters: ((frame: unknown) => void)[] = [];
+  socket.on('message', (data) => {
+    const frame = JSON.parse(data.toString()) as unknown;
+    const waiter = waiters.shift();
+    if (waiter) waiter(frame);
+    else frames.push(frame);
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return {
+    socket,
+    frames,
+    next: () => (frames.length > 0 ? Promise.resolve(frames.shift()) : new Promise((resolve) => waiters.push(resolve))),
+  };
+}
+
+async function ask(method: string, params: unknown[] = []): Promise<{ result?: unknown; error?: { code: number; message: string } }> {
+  const client = await open();
+  try {
+    client.socket.send(JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }));
+    return (await client.next()) as { result?: unknown; error?: { code: number; message: string } };
+  } finally {
+    client.socket.close();
+  }
+}
+
+describe('devnet Electrum server', () => {
+  it('answers the protocol handshake, fee estimates and a batch in request order', async () => {
+    expect((await ask('server.version', ['wallet-engine', '1.4'])).result).toEqual(['devnet-electrum 1.0', '1.4']);
+    await devnet.control('bitcoin', 'chain', { action: 'feeRate', satPerVbyte: 12.5 });
+    expect((await ask('blockchain.estimatefee', [2])).result).toBe(0.000125);
+
+    const client = await open();
+    client.socket.send(JSON.stringify([
+      { jsonrpc: '2.0', id: 'a', method: 'blockchain.scripthash.get_balance', params: ['00'.repeat(32)] },
+      { jsonrpc: '2.0', id: 'b', method: 'no.such.method', params: [] },
+    ]));
+    expect(await client.next()).toEqual([
+      { jsonrpc: '2.0', id: 'a', result: { confirmed: 0, unconfirmed: 0 } },
+      { jsonrpc: '2.0', id: 'b', error: { code: -32601, message: 'unknown method no.such.method' } },
+    ]);
+    client.socket.close();
+  });
+
+  it('notifies header subscribers of each block mined through the admin API', async () => {
+    const client = await open();
+    client.socket.send(JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'blockchain.headers.subscribe', params: [] }));
+    expect(await client.next()).toMatchObject({ id: 1, result: { height: 0, hex: expect.stringMatching(/^[0-9a-f]{160}$/) } });
+
+    await devnet.control('bitcoin', 'chain', { action: 'fund', address: ADDRESS, value: 5_000 });
+    expect(await client.next()).toMatchObject({ method: 'blockchain.headers.subscribe', params: [{ height: 1 }] });
+    await devnet.control('bitcoin', 'chain', { action: 'mine', blocks: 3 });
+    expect(await client.next()).toMatchObject({ params: [{ height: 4 }] });
+    client.socket.close();
+  });
+
+  it.each([
+    ['an unknown transaction', 'blockchain.transaction.get', ['ab'.repeat(32)], 'No such mempool or blockchain transaction'],
+    ['a broadcast that is no transaction', 'blockchain.transaction.broadcast', ['00'], 'the transaction was rejected by network rules.\n\nTX decode failed'],
+    ['a scripthash that is not 64 hex digits', 'blockchain.scripthash.listunspent', ['abc'], 'invalid scripthash'],
+  ])('answers %s with an error', async (_case, method, params, message) => {
+    expect((await ask(method, params)).error?.message).toContain(message);
+  });
+
+  it.each([
+    ['a page of another origin', { origin: 'https://wallet.example' }, /403/],
+    ['another path', { path: '/other' }, /404/],
+  ])('refuses a connection from %s', async (_case, options, status) => {
+    await expect(open(options)).rejects.toThrow(status);
+  });
+
+  it('takes connections from loopback pages', async () => {
+    const client = await open({ origin: 'http://localhost:8081' });
+    client.socket.close();
+  });
+
+  it.each([
+    [{ action: 'fund', address: 'not an address', value: 1_000 }, 'address is not a Bitcoin address'],
+    [{ action: 'fund', address: ADDRESS, value: 0.5 }, 'value must be a whole number'],
+    [{ action: 'feeRate', satPerVbyte: 0 }, 'satPerVbyte must be a positive number'],
+    [{ action: 'burn' }, 'action must be'],
+  ])('refuses the admin request %j', async (body, message) => {
+    const reply = await fetch(`${devnet.url('bitcoin')}/__devnet/chain`, { method: 'POST', body: JSON.stringify(body) });
+    expect(reply.status).toBe(500);
+    expect(((await reply.json()) as { error: string }).error).toContain(message);
+  });
+});

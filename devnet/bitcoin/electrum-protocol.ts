@@ -1,0 +1,114 @@
+import type { WebSocket } from 'ws';
+
+import { RejectedTransaction, type BitcoinChain } from './chain';
+
+type Params = readonly unknown[];
+type Method = (params: Params, session: Session) => unknown;
+
+interface Session {
+  subscribeHeaders(): void;
+}
+
+/** A JSON-RPC error as Electrum servers send it. */
+class RpcError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const SERVER_SOFTWARE = 'devnet-electrum 1.0';
+const PROTOCOL_VERSION = '1.4';
+const SCRIPT_HASH = /^[0-9a-f]{64}$/;
+const SATS_PER_BTC = 100_000_000;
+
+/** Serves one WebSocket client: requests one per frame or in a batch, header notifications. */
+export function serveElectrumSession(chain: BitcoinChain, socket: WebSocket): void {
+  let unsubscribe: (() => void) | null = null;
+  const session: Session = {
+    subscribeHeaders() {
+      unsubscribe ??= chain.onBlock((tip) => send(socket, { jsonrpc: '2.0', method: 'blockchain.headers.subscribe', params: [tip] }));
+    },
+  };
+  const methods = electrumMethods(chain);
+  socket.on('message', (data, isBinary) => {
+    if (isBinary) return;
+    let message: unknown;
+    try {
+      message = JSON.parse(data.toString());
+    } catch {
+      send(socket, { jsonrpc: '2.0', id: null, error: { code: -32700, message: 'parse error' } });
+      return;
+    }
+    if (Array.isArray(message)) send(socket, message.map((request) => answer(methods, session, request)));
+    else send(socket, answer(methods, session, message));
+  });
+  socket.on('close', () => unsubscribe?.());
+}
+
+function electrumMethods(chain: BitcoinChain): Record<string, Method> {
+  return {
+    'server.version': () => [SERVER_SOFTWARE, PROTOCOL_VERSION],
+    'blockchain.headers.subscribe': (_params, session) => {
+      session.subscribeHeaders();
+      return chain.tip();
+    },
+    'blockchain.estimatefee': (params) => {
+      const target = params[0];
+      if (!Number.isInteger(target) || (target as number) < 1) throw new RpcError(-32602, 'invalid number of blocks');
+      return (chain.feeRate * 1000) / SATS_PER_BTC;
+    },
+    'blockchain.scripthash.get_balance': (params) => chain.balance(scriptHashParam(params)),
+    'blockchain.scripthash.get_history': (params) => chain.history(scriptHashParam(params)),
+    'blockchain.scripthash.listunspent': (params) => chain.unspent(scriptHashParam(params)),
+    'blockchain.transaction.get': (params) => {
+      const txid = typeof params[0] === 'string' ? params[0].toLowerCase() : '';
+      if (params[1] === true) throw new RpcError(-32602, 'verbose transactions are not served by the devnet');
+      const hex = chain.transactionHex(txid);
+      if (!hex) throw new RpcError(2, 'daemon error: No such mempool or blockchain transaction.');
+      return hex;
+    },
+    'blockchain.transaction.broadcast': (params) => {
+      if (typeof params[0] !== 'string') throw new RpcError(-32602, 'raw_tx must be a hex string');
+      try {
+        return chain.broadcast(params[0]);
+      } catch (error) {
+        if (error instanceof RejectedTransaction) {
+          throw new RpcError(1, `the transaction was rejected by network rules.\n\n${error.message}`);
+        }
+        throw error;
+      }
+    },
+  };
+}
+
+function answer(methods: Record<string, Method>, session: Session, request: unknown): unknown {
+  const { id = null, method, params = [] } = (request ?? {}) as { id?: unknown; method?: unknown; params?: unknown };
+  try {
+    if (typeof method !== 'string' || !Object.prototype.hasOwnProperty.call(methods, method)) {
+      throw new RpcError(-32601, `unknown method ${typeof method === 'string' ? method.slice(0, 64) : ''}`.trim());
+    }
+    if (!Array.isArray(params)) throw new RpcError(-32602, 'params must be a list');
+    return { jsonrpc: '2.0', id, result: methods[method](params, session) };
+  } catch (error) {
+    if (!(error instanceof RpcError)) console.error(`[Devnet] electrum ${String(method)}: ${messageOf(error)}`);
+    const rpc = error instanceof RpcError ? error : new RpcError(-32603, 'internal error');
+    return { jsonrpc: '2.0', id, error: { code: rpc.code, message: rpc.message } };
+  }
+}
+
+function scriptHashParam(params: Params): string {
+  const value = params[0];
+  if (typeof value !== 'string' || !SCRIPT_HASH.test(value)) throw new RpcError(-32602, 'invalid scripthash');
+  return value;
+}
+
+function send(socket: WebSocket, value: unknown): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(value));
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
