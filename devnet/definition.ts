@@ -2,6 +2,7 @@ import type { DevnetPorts } from '../config/devnet-endpoints';
 import { bitcoinServerModules } from './bitcoin';
 import { evmServerModules } from './evm';
 import { healthModule } from './health';
+import { indexerServerModules } from './indexer';
 import type { DevnetContext, PeerModule } from './peer';
 import { spacesServerModules } from './spaces-server';
 
@@ -20,6 +21,7 @@ export const DEVNET_SERVERS: readonly ServerDefinition[] = [
   { name: 'spaces', port: 'spaces', modules: spacesServerModules },
   { name: 'bitcoin', port: 'electrumWs', modules: bitcoinServerModules },
   { name: 'evm', port: 'evm', modules: evmServerModules },
+  { name: 'indexer', port: 'indexer', modules: indexerServerModules },
 ];
 
 export function readPort(ports: DevnetPorts, slot: PortSlot): number {

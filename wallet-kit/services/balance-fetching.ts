@@ -1,0 +1,136 @@
+// Balances asked of the engine one at a time, network by network, with fixed pauses between
+// the calls so that no chain endpoint sees a burst; passing network failures are retried, and
+// TON, whose public endpoints throttle hardest, waits longest. Every answer lands in the
+// persisted store so that the last known figures survive a restart.
+
+import { delay, TRANSIENT_ERROR_INITIAL_BACKOFF_MS, TRANSIENT_ERROR_MAX_ATTEMPTS, withTransientRetry } from '../errors';
+import { logError } from '../logger';
+import { balanceQueryKeys, NATIVE_TOKEN_KEY, type KitQueryKey } from '../query-keys';
+import { resolveWalletId } from '../store/wallet-store';
+import { getWorkletStore } from '../store/worklet-store';
+import type { TokenConfigs } from '../types';
+import { validateWalletParams } from '../validation';
+import { AccountService } from './account-service';
+import { convertBalanceToString } from './balance-conversions';
+import { BalanceService } from './balance-service';
+
+export const ACCOUNT_METHOD_GET_BALANCE = 'getBalance';
+export const ACCOUNT_METHOD_GET_TOKEN_BALANCE = 'getTokenBalance';
+/** Pause before each network after the first. */
+export const BALANCE_FETCH_STAGGER_MS = 400;
+/** Pause before each further fetch within one network. */
+export const BALANCE_FETCH_INTRA_NETWORK_STAGGER_MS = 300;
+/** Extra pause before the network "ton", also when it comes first. */
+export const TON_BALANCE_NETWORK_EXTRA_STAGGER_MS = 800;
+const TON_NETWORK = 'ton';
+const TON_MAX_ATTEMPTS = 5;
+const TON_INITIAL_BACKOFF_MS = 2000;
+
+/** The outcome of one balance fetch. */
+export interface BalanceFetchResult {
+  success: boolean;
+  network: string;
+  accountIndex: number;
+  /** As written in the tokens table; null for the network's own coin. */
+  tokenAddress: string | null;
+  /** Base units as decimal digits; null on failure. */
+  balance: string | null;
+  /** Present only on failure. */
+  error?: string;
+}
+
+/** Fails only for invalid parameters; an engine failure becomes an unsuccessful result. */
+export async function fetchBalance(
+  network: string,
+  accountIndex: number,
+  tokenAddress: string | null,
+  walletId?: string,
+): Promise<BalanceFetchResult> {
+  validateWalletParams(network, accountIndex, tokenAddress);
+  if (!getWorkletStore().getState().isInitialized) {
+    return failedResult(network, accountIndex, tokenAddress, 'Wallet not initialized');
+  }
+  const isToken = tokenAddress !== null && tokenAddress !== undefined;
+  const method = isToken ? ACCOUNT_METHOD_GET_TOKEN_BALANCE : ACCOUNT_METHOD_GET_BALANCE;
+  const retry =
+    network === TON_NETWORK
+      ? { maxAttempts: TON_MAX_ATTEMPTS, initialBackoffMs: TON_INITIAL_BACKOFF_MS }
+      : { maxAttempts: TRANSIENT_ERROR_MAX_ATTEMPTS, initialBackoffMs: TRANSIENT_ERROR_INITIAL_BACKOFF_MS };
+
+  try {
+    const reply = await withTransientRetry(
+      () => AccountService.callAccountMethod(network, accountIndex, method, isToken ? tokenAddress : undefined),
+      { ...retry, label: `${network} ${method}` },
+    );
+    const balance = convertBalanceToString(reply);
+    const wallet = resolveWalletId(walletId);
+    BalanceService.updateBalance(accountIndex, network, tokenAddress, balance, wallet);
+    BalanceService.updateLastBalanceUpdate(network, accountIndex, wallet);
+    return { success: true, network, accountIndex, tokenAddress, balance };
+  } catch (error) {
+    const what = `${isToken ? 'token' : 'native'} balance for ${network}:${accountIndex}${isToken ? `:${tokenAddress}` : ''}`;
+    logError(`Failed to fetch ${what}:`, error);
+    return failedResult(network, accountIndex, tokenAddress, error instanceof Error ? error.message : String(error));
+  }
+}
+
+/**
+ * One result per key, in the keys' order. Keys are fetched grouped by network, strictly one
+ * engine call at a time; the pauses are taken even when a fetch returns at once.
+ */
+export async function fetchBalancesForQueryKeys(
+  keys: readonly KitQueryKey[],
+  walletId?: string,
+): Promise<BalanceFetchResult[]> {
+  if (keys.length === 0) return [];
+  const groups = new Map<unknown, KitQueryKey[]>();
+  for (const key of keys) {
+    const network: unknown = Array.isArray(key) ? key[5] : undefined;
+    groups.set(network, [...(groups.get(network) ?? []), key]);
+  }
+
+  const results = new Map<string, BalanceFetchResult>();
+  let firstGroup = true;
+  for (const [network, group] of groups) {
+    if (!firstGroup) await delay(BALANCE_FETCH_STAGGER_MS);
+    firstGroup = false;
+    if (network === TON_NETWORK) await delay(TON_BALANCE_NETWORK_EXTRA_STAGGER_MS);
+    for (const [index, key] of group.entries()) {
+      if (index > 0) await delay(BALANCE_FETCH_INTRA_NETWORK_STAGGER_MS);
+      const parsed = validateQueryKeyStructure(key);
+      results.set(keyIdentity(key), await fetchBalance(parsed.network, parsed.accountIndex, parsed.tokenAddress, walletId));
+    }
+  }
+  return keys.map((key) => results.get(keyIdentity(key)) as BalanceFetchResult);
+}
+
+/** Reads a single-balance key (`balanceQueryKeys.byToken`). */
+export function validateQueryKeyStructure(key: unknown): {
+  accountIndex: number;
+  network: string;
+  tokenAddress: string | null;
+} {
+  if (!Array.isArray(key) || key.length < 8) throw new Error(`Invalid queryKey structure: ${JSON.stringify(key)}`);
+  const [, , , accountIndex, , network, , token] = key as unknown[];
+  if (typeof accountIndex !== 'number' || !(accountIndex >= 0)) {
+    throw new Error(`Invalid accountIndex in queryKey: ${String(accountIndex)}`);
+  }
+  if (typeof network !== 'string' || network === '') throw new Error(`Invalid network in queryKey: ${String(network)}`);
+  if (typeof token !== 'string' || token === '') throw new Error(`Invalid tokenAddress in queryKey: ${String(token)}`);
+  return { accountIndex, network, tokenAddress: token === NATIVE_TOKEN_KEY ? null : token };
+}
+
+/** One single-balance key per configured coin and token: network by network, the native coin first. */
+export function tokenConfigQueryKeys(tokenConfigs: TokenConfigs, walletId: string, accountIndex: number): KitQueryKey[] {
+  return Object.entries(tokenConfigs).flatMap(([network, entry]) =>
+    entry ? [entry.native, ...entry.tokens].map((coin) => balanceQueryKeys.byToken(walletId, accountIndex, network, coin.address)) : [],
+  );
+}
+
+function failedResult(network: string, accountIndex: number, tokenAddress: string | null, error: string): BalanceFetchResult {
+  return { success: false, network, accountIndex, tokenAddress, balance: null, error };
+}
+
+function keyIdentity(key: KitQueryKey): string {
+  return key.map(String).join('\u0000');
+}
