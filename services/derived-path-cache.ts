@@ -1,0 +1,58 @@
+// Addresses and script pubkeys already derived path by path, so that a repeated path needs no
+// engine round trip. Paths are relative, so an entry is only true for the wallet that derived
+// it: the cache empties itself when the engine forgets its wallet or takes other credentials.
+
+import { getWorkletStore, type WorkletStore, type WorkletStoreState } from '../wallet-kit';
+
+/** Never holds key material. */
+export interface DerivedPathEntry {
+  address: string;
+  scriptPubKeyHex: string;
+}
+
+const entries = new Map<string, DerivedPathEntry>();
+let generation = 0;
+let watchedStore: WorkletStore | null = null;
+let stopWatching: (() => void) | null = null;
+
+export const derivedPathCache = {
+  get(path: string): DerivedPathEntry | undefined {
+    watchWallet();
+    const entry = entries.get(path);
+    return entry && { ...entry };
+  },
+
+  /** Taken before deriving and handed to `set`, so that a derivation outlived by its wallet is not kept. */
+  stamp(): number {
+    watchWallet();
+    return generation;
+  },
+
+  set(path: string, entry: DerivedPathEntry, stamp: number): void {
+    if (stamp !== generation) return;
+    entries.set(path, { address: entry.address, scriptPubKeyHex: entry.scriptPubKeyHex });
+  },
+
+  clear(): void {
+    entries.clear();
+    generation += 1;
+  },
+};
+
+function watchWallet(): void {
+  const store = getWorkletStore();
+  if (store === watchedStore) return;
+  stopWatching?.();
+  // A fresh store means a fresh engine record: nothing derived before belongs to it.
+  if (watchedStore !== null) derivedPathCache.clear();
+  watchedStore = store;
+  stopWatching = store.subscribe(onEngineChange);
+}
+
+// Leaving the foreground drops only the kit's key copies (seed null, wallet still held), which
+// leaves the cache alone; the next initialisation empties it, since the wallet may differ.
+function onEngineChange(state: WorkletStoreState, previous: WorkletStoreState): void {
+  const walletForgotten = previous.isInitialized && !state.isInitialized;
+  const otherCredentials = state.encryptedSeed !== null && state.encryptedSeed !== previous.encryptedSeed;
+  if (walletForgotten || otherCredentials) derivedPathCache.clear();
+}
