@@ -1,6 +1,6 @@
 import type { DevnetPorts } from '../config/devnet-endpoints';
-import { bitcoinServerModules } from './bitcoin';
-import { evmServerModules } from './evm';
+import { BitcoinChain, bitcoinServerModules } from './bitcoin';
+import { createEvmChains, evmServerModules, type EvmDevnetChain } from './evm';
 import { healthModule } from './health';
 import { indexerServerModules } from './indexer';
 import type { DevnetContext, PeerModule } from './peer';
@@ -15,13 +15,19 @@ export interface ServerDefinition {
   modules(ctx: DevnetContext): PeerModule[];
 }
 
+/** The chains of one devnet run: served by their own servers and read by the indexer. */
+interface DevnetChains {
+  bitcoin: BitcoinChain;
+  evm: readonly EvmDevnetChain[];
+}
+
 /** Every devnet server. Adding one is one entry here. */
 export const DEVNET_SERVERS: readonly ServerDefinition[] = [
   { name: 'health', port: 'health', modules: (ctx) => [healthModule(() => serverLinks(ctx))] },
   { name: 'spaces', port: 'spaces', modules: spacesServerModules },
-  { name: 'bitcoin', port: 'electrumWs', modules: bitcoinServerModules },
-  { name: 'evm', port: 'evm', modules: evmServerModules },
-  { name: 'indexer', port: 'indexer', modules: indexerServerModules },
+  { name: 'bitcoin', port: 'electrumWs', modules: (ctx) => bitcoinServerModules(devnetChains(ctx).bitcoin) },
+  { name: 'evm', port: 'evm', modules: (ctx) => evmServerModules(devnetChains(ctx).evm) },
+  { name: 'indexer', port: 'indexer', modules: (ctx) => indexerServerModules(ctx, devnetChains(ctx)) },
 ];
 
 export function readPort(ports: DevnetPorts, slot: PortSlot): number {
@@ -45,4 +51,18 @@ export function serverUrl(ctx: Pick<DevnetContext, 'host' | 'ports'>, server: Se
 
 function serverLinks(ctx: DevnetContext) {
   return DEVNET_SERVERS.map((server) => ({ name: server.name, url: serverUrl(ctx, server) }));
+}
+
+// One run hands the same context to every module factory, so keying on it gives each run its
+// own chains: devnets started side by side never share one.
+const chainsByRun = new WeakMap<DevnetContext, DevnetChains>();
+
+/** The chains of the run that `ctx` belongs to, made on first use. */
+function devnetChains(ctx: DevnetContext): DevnetChains {
+  let chains = chainsByRun.get(ctx);
+  if (!chains) {
+    chains = { bitcoin: new BitcoinChain(), evm: createEvmChains() };
+    chainsByRun.set(ctx, chains);
+  }
+  return chains;
 }

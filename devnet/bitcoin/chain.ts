@@ -33,6 +33,19 @@ export interface HistoryEntry {
   fee?: number;
 }
 
+/** A transaction in a block, with the outputs it spent and those it made, in their order. */
+export interface ConfirmedTransaction {
+  txid: string;
+  height: number;
+  /** Its position within the block. */
+  index: number;
+  /** The block's header time, in seconds. */
+  time: number;
+  /** Empty for a funding transaction, which spends nothing real. */
+  spent: readonly SpendableOutput[];
+  outputs: readonly SpendableOutput[];
+}
+
 export interface UnspentEntry {
   tx_hash: string;
   tx_pos: number;
@@ -41,8 +54,6 @@ export interface UnspentEntry {
 }
 
 const DEFAULT_FEE_RATE = 2;
-const GENESIS_TIME = 1_700_000_000;
-const BLOCK_SPACING = 600;
 // Regtest's easiest target: the devnet does no proof of work.
 const BITS = 0x207fffff;
 
@@ -57,6 +68,8 @@ export class BitcoinChain {
   private byScriptHash = new Map<string, { outputs: string[]; txids: Set<string> }>();
   private mempool: string[] = [];
   private headers: Uint8Array[] = [];
+  /** Header times in seconds: the wall clock when mined, never going backwards. */
+  private blockTimes: number[] = [];
   private fundingCount = 0;
   private blockListeners = new Set<(tip: Tip) => void>();
   feeRate = DEFAULT_FEE_RATE;
@@ -72,6 +85,7 @@ export class BitcoinChain {
     this.byScriptHash = new Map();
     this.mempool = [];
     this.headers = [];
+    this.blockTimes = [];
     this.fundingCount = 0;
     this.feeRate = DEFAULT_FEE_RATE;
     this.appendBlock([]);
@@ -153,6 +167,23 @@ export class BitcoinChain {
     return this.transactions.get(txid)?.hex;
   }
 
+  /** Every transaction in a block, oldest first, in block order: what an indexer reads. */
+  confirmedTransactions(): ConfirmedTransaction[] {
+    // Transactions are kept in arrival order, which is also their order in the block that took them.
+    const confirmed = [...this.transactions.values()].filter((tx) => tx.height !== null).sort((a, b) => a.height! - b.height!);
+    const positions = new Map<number, number>();
+    return confirmed.map((tx) => {
+      const height = tx.height!;
+      const index = positions.get(height) ?? 0;
+      positions.set(height, index + 1);
+      const outpoints: string[] = [];
+      for (let vout = 0; this.outputs.has(`${tx.txid}:${vout}`); vout += 1) outpoints.push(`${tx.txid}:${vout}`);
+      const spent = tx.spends.map((outpoint) => this.spendable(outpoint));
+      const outputs = outpoints.map((outpoint) => this.spendable(outpoint));
+      return { txid: tx.txid, height, index, time: this.blockTimes[height], spent, outputs };
+    });
+  }
+
   history(scriptHash: string): HistoryEntry[] {
     const entry = this.byScriptHash.get(scriptHash);
     if (!entry) return [];
@@ -203,6 +234,11 @@ export class BitcoinChain {
       }
     }
     return { confirmed, unconfirmed };
+  }
+
+  private spendable(outpoint: string): SpendableOutput {
+    const { script, value } = this.outputs.get(outpoint)!;
+    return { script, value };
   }
 
   private lookupSpendable(txid: string, vout: number): SpendableOutput | 'missing' | 'in-mempool' {
@@ -257,11 +293,14 @@ export class BitcoinChain {
   private appendBlock(txids: readonly string[]): number {
     const height = this.headers.length;
     const previous = height === 0 ? new Uint8Array(32) : doubleSha256(this.headers[height - 1]);
+    // Real times, so transfers sort and chart beside those of the other devnet chains.
+    const time = Math.max(Math.floor(Date.now() / 1000), (this.blockTimes[height - 1] ?? 0) + 1);
+    this.blockTimes.push(time);
     const header = concatBytes(
       uint32le(0x20000000),
       previous,
       merkleRoot(txids),
-      uint32le(GENESIS_TIME + height * BLOCK_SPACING),
+      uint32le(time),
       uint32le(BITS),
       uint32le(height),
     );

@@ -1,12 +1,13 @@
-import type { DevnetContext, PeerModule } from '../peer';
+import type { PeerModule } from '../peer';
 import type { WebSocketPeerModule } from '../websocket';
-import { BitcoinChain } from './chain';
+import type { BitcoinChain } from './chain';
 import { controlChain } from './control';
 import { serveElectrumSession } from './electrum-protocol';
 
+export { BitcoinChain, type ConfirmedTransaction } from './chain';
+
 /** The Bitcoin chain: the Electrum protocol over WebSocket at "/", admin API at /__devnet/chain. */
-export function bitcoinServerModules(_ctx: DevnetContext): PeerModule[] {
-  const chain = new BitcoinChain();
+export function bitcoinServerModules(chain: BitcoinChain): PeerModule[] {
   const module: WebSocketPeerModule = {
     name: 'chain',
     routes: [],

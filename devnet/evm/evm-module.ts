@@ -3,7 +3,7 @@ import { getAddress, isAddress, type Address } from 'viem';
 import type { PeerModule } from '../peer';
 import { EvmChain } from './chain';
 import { answerJsonRpc } from './json-rpc';
-import { evmNetworkSetups } from './networks';
+import { evmNetworkSetups, type EvmNetworkSetup } from './networks';
 import { rpcMethods } from './rpc-methods';
 
 /**
@@ -17,9 +17,20 @@ export type EvmControl =
 
 const MAX_BLOCKS_PER_CALL = 1000;
 
+/** One EVM chain and the network setup it was made from (its path on the server among them). */
+export interface EvmDevnetChain {
+  setup: EvmNetworkSetup;
+  chain: EvmChain;
+}
+
+/** A fresh chain for every EVM network of the devnet. */
+export function createEvmChains(): EvmDevnetChain[] {
+  return evmNetworkSetups().map((setup) => ({ setup, chain: new EvmChain(setup) }));
+}
+
 /** The EVM chains, each answering JSON-RPC at the path of its provider URL. */
-export function evmChainsModule(): PeerModule {
-  const chains = new Map(evmNetworkSetups().map((setup) => [setup.network, { setup, chain: new EvmChain(setup) }]));
+export function evmChainsModule(devnetChains: readonly EvmDevnetChain[]): PeerModule {
+  const chains = new Map(devnetChains.map((entry) => [entry.setup.network, entry]));
   return {
     name: 'evm',
     routes: [...chains.values()].map(({ setup, chain }) => {

@@ -1,9 +1,10 @@
 import type { PeerModule } from '../peer';
-import { evmChainsModule } from './evm-module';
+import { evmChainsModule, type EvmDevnetChain } from './evm-module';
 
-export type { EvmControl } from './evm-module';
+export type { EvmControl, EvmDevnetChain } from './evm-module';
+export { createEvmChains } from './evm-module';
 
 /** The EVM server's peer modules; each one is a line here. */
-export function evmServerModules(): PeerModule[] {
-  return [evmChainsModule()];
+export function evmServerModules(chains: readonly EvmDevnetChain[]): PeerModule[] {
+  return [evmChainsModule(chains)];
 }

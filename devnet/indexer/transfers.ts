@@ -3,9 +3,9 @@ import { timingSafeEqual } from 'node:crypto';
 import type { DevnetContext, PeerModule, PeerReply, PeerRequest } from '../peer';
 
 // The token-transfer indexer: GET /api/v1/<chain>/<token>/<address>/token-transfers behind the
-// devnet's indexer key. It serves the transfers seeded into its fixture; an address it has
-// never seen on a chain answers 404. Switches bend chosen answers into the statuses, raw bodies
-// and delays a client has to cope with.
+// devnet's indexer key. It serves the transfers seeded into its fixture and those its chain
+// sources read from the devnet's chains; an address it has never seen on a chain answers 404.
+// Switches bend chosen answers into the statuses, raw bodies and delays a client has to cope with.
 
 export const TOKEN_TRANSFERS_PATH = '/api/v1/:chain/:token/:address/token-transfers';
 
@@ -23,6 +23,14 @@ export interface DevnetTransfer {
   from: string;
   to: string;
   label?: string;
+}
+
+/** Transfers read from one of the devnet's chains when they are asked for, so they follow its resets. */
+export interface ChainTransferSource {
+  /** The chain's name at the indexer. */
+  blockchain: string;
+  /** Every transfer of every token that the address sent or received, oldest first. */
+  transfersOf(address: string): DevnetTransfer[];
 }
 
 /** An answer given instead of the fixture's to matching requests (absent fields match any). */
@@ -74,7 +82,7 @@ interface TransfersState {
   requests: RecordedIndexerRequest[];
 }
 
-export function transfersModule(ctx: DevnetContext): PeerModule {
+export function transfersModule(ctx: DevnetContext, sources: readonly ChainTransferSource[] = []): PeerModule {
   let state = freshState();
 
   return {
@@ -84,7 +92,7 @@ export function transfersModule(ctx: DevnetContext): PeerModule {
         method: 'GET',
         path: TOKEN_TRANSFERS_PATH,
         handle: (req) => {
-          const reply = answerTransfers(req, state, ctx.keys.indexerApiKey);
+          const reply = answerTransfers(req, state, sources, ctx.keys.indexerApiKey);
           state.requests.push(record(req, reply.status ?? 200, ctx.keys.indexerApiKey));
           return reply;
         },
@@ -111,7 +119,12 @@ export function transfersModule(ctx: DevnetContext): PeerModule {
   };
 }
 
-function answerTransfers(req: PeerRequest, state: TransfersState, key: string): PeerReply {
+function answerTransfers(
+  req: PeerRequest,
+  state: TransfersState,
+  sources: readonly ChainTransferSource[],
+  key: string,
+): PeerReply {
   if (apiKeyStatus(req, key) !== 'valid') return { status: 401, json: { error: 'Invalid or missing API key' } };
   const { chain, token, address } = req.params;
   const active = takeSwitch(state, chain, token, address);
@@ -122,15 +135,15 @@ function answerTransfers(req: PeerRequest, state: TransfersState, key: string): 
     if (active.text !== undefined) return { status, statusText, text: active.text, delayMs };
     return { status, statusText, json: active.json ?? { error: statusText ?? `Status ${status}` }, delayMs };
   }
-  if (!state.known.has(knownKey(chain, address))) {
+  const onChain = sources.filter((source) => sameText(source.blockchain, chain)).flatMap((source) => source.transfersOf(address));
+  if (onChain.length === 0 && !state.known.has(knownKey(chain, address))) {
     return { status: 404, json: { error: `No transfers known for ${chain}/${address}` }, delayMs };
   }
-  const transfers = state.transfers.filter(
+  const seeded = state.transfers.filter(
     (transfer) =>
-      sameText(transfer.blockchain, chain) &&
-      sameText(transfer.token, token) &&
-      (sameText(transfer.from, address) || sameText(transfer.to, address)),
+      sameText(transfer.blockchain, chain) && (sameText(transfer.from, address) || sameText(transfer.to, address)),
   );
+  const transfers = [...seeded, ...onChain].filter((transfer) => sameText(transfer.token, token));
   return { json: { transfers }, delayMs };
 }
 
