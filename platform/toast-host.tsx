@@ -16,9 +16,14 @@ const toastConfig: ToastConfig = Object.fromEntries(
   TOAST_TYPES.map((type) => [type, (params: ToastConfigParams<unknown>) => renderToast(type, params)]),
 );
 
+export interface ToastHostProps {
+  /** Distance in layout units from the top edge, where toasts appear. */
+  topOffset?: number;
+}
+
 /** The root's toast host: one per app, above every screen. */
-export function ToastHost() {
-  return <Toast config={toastConfig} topOffset={TOAST_OFFSET} />;
+export function ToastHost({ topOffset = TOAST_OFFSET }: ToastHostProps) {
+  return <Toast config={toastConfig} topOffset={topOffset} />;
 }
 
 function renderToast(type: ToastType, { text1, text2, onPress }: ToastConfigParams<unknown>) {
