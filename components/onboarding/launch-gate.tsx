@@ -1,0 +1,46 @@
+import { Redirect } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '../../config/colors';
+import { useAppWallet } from '../../hooks/use-app-wallet';
+import { useWalletManager } from '../../wallet-kit';
+
+const LOG_PREFIX = '[LaunchGate]';
+
+/**
+ * The screen of "/": finds out whether a wallet is stored and sends the user on. After a cold
+ * start the engine holds no wallet, so a stored one always goes through the unlock screen.
+ */
+export default function Index() {
+  const { wallets, refreshWalletList } = useWalletManager();
+  const { isInitialized } = useAppWallet();
+  const [isListLoaded, setListLoaded] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    refreshWalletList()
+      .catch((error: unknown) => console.error(`${LOG_PREFIX} Failed to refresh wallet list:`, error))
+      .finally(() => {
+        if (mounted) setListLoaded(true);
+      });
+    return () => {
+      mounted = false;
+    };
+  }, [refreshWalletList]);
+
+  if (isListLoaded) {
+    if (!wallets.some((wallet) => wallet.exists)) return <Redirect href="/onboarding" />;
+    return <Redirect href={isInitialized ? '/wallet' : '/authorize'} />;
+  }
+
+  return (
+    <View style={styles.screen} testID="launch-gate">
+      <ActivityIndicator size="large" color={colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+});

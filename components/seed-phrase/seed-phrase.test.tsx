@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+
+import { ThemeProvider, type ComponentOverrides } from '../../ui-kit';
+import { MASKED_WORD, SeedPhrase } from './seed-phrase';
+
+const WORDS = ['abandon', 'ability', 'able', 'about', '', 'absent', 'absorb', 'abstract', 'absurd', 'abuse', 'access', 'accident'];
+
+function renderGrid(ui: ReactElement, componentOverrides?: ComponentOverrides) {
+  return render(
+    <ThemeProvider defaultMode="dark" componentOverrides={componentOverrides}>
+      {ui}
+    </ThemeProvider>,
+  );
+}
+
+function cells() {
+  return screen.getAllByRole('textbox') as HTMLInputElement[];
+}
+
+function focus(index: number) {
+  act(() => cells()[index].focus());
+}
+
+function press(index: number, key: string) {
+  fireEvent.keyDown(cells()[index], { key });
+}
+
+describe('SeedPhrase, read-only', () => {
+  it('numbers the words three to a row', () => {
+    renderGrid(<SeedPhrase words={WORDS} />);
+    expect(screen.queryAllByRole('textbox')).toHaveLength(0);
+    expect(screen.getByTestId('seed-phrase-word-1').textContent).toBe('abandon');
+    const cell = screen.getByTestId('seed-phrase-word-1').parentElement!;
+    expect(getComputedStyle(cell).width).toBe('31.33%');
+    expect(cell.textContent).toBe('1abandon');
+  });
+
+  it('masks every filled word with six bullets and leaves an empty word empty', () => {
+    renderGrid(<SeedPhrase words={WORDS} hidden />);
+    expect(screen.getByTestId('seed-phrase-word-1').textContent).toBe(MASKED_WORD);
+    expect(screen.getByTestId('seed-phrase-word-12').textContent).toBe('••••••');
+    expect(screen.getByTestId('seed-phrase-word-5').textContent).toBe('');
+    expect(document.body.textContent).not.toContain('abandon');
+  });
+
+  it('shows only the waiting text while loading', () => {
+    const { container } = renderGrid(<SeedPhrase words={WORDS} isLoading />);
+    expect(container.textContent).toBe('Generating secure seed phrase...');
+  });
+
+  it('lets the theme replace a named style', () => {
+    renderGrid(<SeedPhrase words={WORDS} />, { SeedPhrase: { wordText: { color: 'rgb(1, 2, 3)' } } });
+    expect(getComputedStyle(screen.getByTestId('seed-phrase-word-1')).color).toBe('rgb(1, 2, 3)');
+  });
+});
+
+describe('SeedPhrase, editable', () => {
+  it('reports edits but shows only the words passed in, and never moves the focus on typing', () => {
+    const onWordChange = vi.fn();
+    renderGrid(<SeedPhrase words={WORDS} editable onWordChange={onWordChange} />);
+    focus(2);
+    fireEvent.change(cells()[2], { target: { value: 'ablex' } });
+    expect(onWordChange).toHaveBeenCalledWith(2, 'ablex');
+    expect(cells()[2].value).toBe('able');
+    expect(document.activeElement).toBe(cells()[2]);
+  });
+
+  it('masks the inputs as secret fields when hidden', () => {
+    const { container } = renderGrid(<SeedPhrase words={WORDS} editable hidden />);
+    const inputs = Array.from(container.querySelectorAll('input'));
+    expect(inputs.map((input) => input.type)).toEqual(Array(12).fill('password'));
+  });
+
+  it('turns off suggestions and reads "done" only on the last cell of any length', () => {
+    renderGrid(<SeedPhrase words={['one', 'two', 'three', 'four']} editable />);
+    const [first] = cells();
+    expect([first.getAttribute('autocomplete'), first.getAttribute('autocapitalize'), first.getAttribute('autocorrect')]).toEqual([
+      'off',
+      'none',
+      'off',
+    ]);
+    expect(cells().map((cell) => cell.getAttribute('enterkeyhint'))).toEqual(['next', 'next', 'next', 'done']);
+  });
+
+  it('moves the focus on with the return key, and nowhere from the last cell', () => {
+    renderGrid(<SeedPhrase words={WORDS} editable />);
+    focus(0);
+    press(0, 'Enter');
+    expect(document.activeElement).toBe(cells()[1]);
+    focus(11);
+    press(11, 'Enter');
+    expect(cells().slice(0, 11)).not.toContain(document.activeElement);
+  });
+
+  it.each([
+    ['an empty fifth cell moves to the fourth', 4, 3],
+    ['a filled cell stays', 3, 3],
+    ['an empty first cell stays', 0, 0],
+  ])('Backspace in %s', (_name, from, expected) => {
+    const words = WORDS.map((word, index) => (index === 0 ? '' : word));
+    renderGrid(<SeedPhrase words={words} editable />);
+    focus(from);
+    press(from, 'Backspace');
+    expect(document.activeElement).toBe(cells()[expected]);
+  });
+
+  it('hands key presses to onKeyPress in place of the Backspace move', () => {
+    const onKeyPress = vi.fn();
+    renderGrid(<SeedPhrase words={WORDS} editable onKeyPress={onKeyPress} />);
+    focus(4);
+    press(4, 'Backspace');
+    expect(onKeyPress).toHaveBeenCalledWith(4, 'Backspace');
+    expect(document.activeElement).toBe(cells()[4]);
+  });
+});

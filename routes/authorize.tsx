@@ -1,0 +1,3 @@
+import AuthorizeScreen from '../components/authorize/authorize-screen';
+
+export default AuthorizeScreen;

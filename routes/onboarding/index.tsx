@@ -1,0 +1,3 @@
+import OnBoardingScreen from '../../components/onboarding/onboarding-screen';
+
+export default OnBoardingScreen;

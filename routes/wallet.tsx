@@ -1,0 +1,3 @@
+import WalletScreen from '../components/wallet-home/wallet-screen';
+
+export default WalletScreen;
