@@ -89,6 +89,30 @@ describe('devnet CLI', () => {
   }, 20_000);
 });
 
+describe('devnet CLI arguments', () => {
+  it.each([
+    ['a misspelt port field', '{"spaec":7501}', 'unknown port field "spaec"'],
+    ['a port out of range', '{"spaces":70000}', 'bad port for "spaces"'],
+  ])('refuses %s and exits 1 before listening', async (_case, ports, message) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url).href), '--ports-json', ports], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    const started = new Promise<'started'>((resolve) =>
+      child.stdout.on('data', () => output.includes('DEVNET_READY') && resolve('started')),
+    );
+    try {
+      expect(await Promise.race([exited, started])).toBe(1);
+      expect(output).toContain(message);
+    } finally {
+      child.kill('SIGTERM');
+    }
+  }, 20_000);
+});
+
 function readyLine(stream: NodeJS.ReadableStream): Promise<string> {
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: stream });

@@ -1,4 +1,4 @@
-import type { DevnetPorts } from '../config/devnet-endpoints';
+import { DEVNET_DEFAULT_PORTS, type DevnetPorts } from '../config/devnet-endpoints';
 import { startDevnet, type DevnetOptions } from './index';
 
 /** Prefix of the one line a parent process reads to learn the servers and settings. */
@@ -36,6 +36,8 @@ function parsePorts(text: string): Partial<DevnetPorts> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(USAGE);
   const isPort = (port: unknown) => Number.isInteger(port) && (port as number) >= 0 && (port as number) < 65536;
   for (const [field, port] of Object.entries(value)) {
+    // A misspelt field would otherwise leave its server on the default port without a word.
+    if (!Object.hasOwn(DEVNET_DEFAULT_PORTS, field)) throw new Error(`[Devnet] unknown port field "${field}"`);
     const ok = field === 'relays' ? Array.isArray(port) && port.every(isPort) : isPort(port);
     if (!ok) throw new Error(`[Devnet] bad port for "${field}"`);
   }

@@ -31,10 +31,21 @@ export function handleUpgrade(
   const module = [...modules].find(
     (candidate): candidate is WebSocketPeerModule => isWebSocketModule(candidate) && candidate.webSocket.path === path,
   );
+  // The HTTP server lets go of an upgraded socket's errors; unheard, one reset would end the devnet.
+  socket.on('error', (error) => logSocketError(path, error));
   if (!module) return refuse(socket, '404 Not Found');
   const origin = req.headers.origin;
   if (origin !== undefined && !isLoopbackOrigin(origin)) return refuse(socket, '403 Forbidden');
-  sockets.handleUpgrade(req, socket, head, (webSocket) => module.webSocket.connect(webSocket));
+  sockets.handleUpgrade(req, socket, head, (webSocket) => {
+    // A bad or oversized frame closes this connection only: ws reports it as an 'error' event,
+    // which would end the whole devnet if nothing listened.
+    webSocket.on('error', (error) => logSocketError(path, error));
+    module.webSocket.connect(webSocket);
+  });
+}
+
+function logSocketError(path: string, error: Error): void {
+  console.warn(`[Devnet] websocket ${path}: ${error.message}`);
 }
 
 function isWebSocketModule(module: PeerModule): module is WebSocketPeerModule {

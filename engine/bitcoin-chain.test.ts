@@ -112,6 +112,18 @@ describe('bitcoin quotes and sends', () => {
     expect(await engine.call('quoteSendTransaction', { to: otherAddress, value: 20_000 })).toBe(770);
   });
 
+  it('pays a fee estimate of up to 10 000 sat/vB, and signs nothing at a higher one', async () => {
+    await fund(ownAddress, 10_000_000);
+    await devnet.control('bitcoin', 'chain', { action: 'feeRate', satPerVbyte: 10_000 });
+    expect(await engine.call('quoteSendTransaction', { to: otherAddress, value: 20_000 })).toBe(1_540_000);
+
+    await devnet.control('bitcoin', 'chain', { action: 'feeRate', satPerVbyte: 10_001 });
+    await expect(engine.call('sendTransaction', { to: otherAddress, value: 20_000 })).rejects.toThrow(
+      'The Bitcoin server sent a fee estimate too high to pay',
+    );
+    expect(await balanceOf(1)).toBe('0');
+  });
+
   it('composes a signed transaction without broadcasting it; broadcast later it keeps its txid', async () => {
     await fund(ownAddress, 50_000);
     const hex = (await engine.call('quoteSendTransactionTX', { to: otherAddress, value: 12_345 })) as string;

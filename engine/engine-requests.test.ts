@@ -80,6 +80,21 @@ describe('wallet engine requests', () => {
     expect(reply).toMatchObject({ error: { message: `${methodName} is not available on ${network} in this engine version` } });
   });
 
+  it.each([
+    ['constructor', {}],
+    ['__proto__', {}],
+    ['oddchain', { blockchain: 'constructor' }],
+  ])('refuses a configured network %s that names an object member as not supported', async (network, entry) => {
+    await engine.hrpc.workletStart({ config: `{"bitcoin":{},${JSON.stringify(network)}:${JSON.stringify(entry)}}` });
+    try {
+      await expect(engine.hrpc.callMethod({ ...getAddress, network })).rejects.toThrow(
+        `Network ${network} is not supported by the wallet engine`,
+      );
+    } finally {
+      await engine.hrpc.workletStart({ config: JSON.stringify(CHAINS) });
+    }
+  });
+
   it('answers malformed frames with errors and keeps answering', async () => {
     const cases: [Uint8Array, number | null][] = [
       [new Uint8Array([0xc3, 0x28]), null],

@@ -1,5 +1,5 @@
 import { WebSocket } from 'ws';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { startDevnet, type Devnet } from '../index';
 
@@ -97,6 +97,21 @@ describe('devnet Electrum server', () => {
   it('takes connections from loopback pages', async () => {
     const client = await open({ origin: 'http://localhost:8081' });
     client.socket.close();
+  });
+
+  it('closes only the connection that sends an oversized frame, and goes on serving', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const client = await open();
+      client.socket.on('error', () => {});
+      const closed = new Promise<number>((resolve) => client.socket.once('close', resolve));
+      client.socket.send('x'.repeat(5 * 1024 * 1024));
+
+      expect(await closed).toBe(1009);
+      expect((await ask('server.version', ['wallet-engine', '1.4'])).result).toEqual(['devnet-electrum 1.0', '1.4']);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it.each([

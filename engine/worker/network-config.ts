@@ -56,7 +56,7 @@ export function requireNetwork(table: NetworkTable, network: string): NetworkEnt
 /** Known by the entry's `blockchain` name first, then by its key. */
 export function networkFamily(network: string, entry: NetworkEntry): NetworkFamily {
   const blockchain = typeof entry.blockchain === 'string' ? entry.blockchain.toLowerCase() : '';
-  const family = FAMILY_BY_NAME[blockchain] ?? FAMILY_BY_NAME[network.toLowerCase()];
+  const family = familyNamed(blockchain) ?? familyNamed(network.toLowerCase());
   if (!family) throw new EngineError(`Network ${network} is not supported by the wallet engine`);
   return family;
 }
@@ -82,6 +82,11 @@ export function sparkAddressPrefix(entry: NetworkEntry): string {
   const prefix = SPARK_PREFIX_BY_NETWORK[network];
   if (!prefix) throw new EngineError('Spark network must be MAINNET, TESTNET or REGTEST');
   return prefix;
+}
+
+// Own keys only: a name such as "constructor" must not find a member of the object prototype.
+function familyNamed(name: string): NetworkFamily | undefined {
+  return Object.prototype.hasOwnProperty.call(FAMILY_BY_NAME, name) ? FAMILY_BY_NAME[name] : undefined;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -12,6 +12,7 @@ const SEED_BYTES = 64;
 // The wallet is held sealed: the seed is opened for one call at a time and wiped after it.
 let heldWallet: HeldWallet | null = null;
 let networks: NetworkTable = {};
+const forgetListeners: (() => void)[] = [];
 
 export function configureNetworks(configText: string): void {
   networks = parseNetworkTable(configText);
@@ -46,6 +47,12 @@ export function initializeVault(keyText: string, encryptedSeed: string, configTe
 export function forgetWallet(): void {
   heldWallet?.key.fill(0);
   heldWallet = null;
+  for (const listener of forgetListeners) listener();
+}
+
+/** For modules that keep what they derived from the wallet: they drop it with the wallet. */
+export function onWalletForgotten(listener: () => void): void {
+  forgetListeners.push(listener);
 }
 
 export function hasWallet(): boolean {

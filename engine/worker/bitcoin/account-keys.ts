@@ -7,7 +7,7 @@ import { withHdNode } from '../chains/hd-node';
 import { hardened } from '../derivation-path';
 import { EngineError } from '../engine-error';
 import { walletPathPrefix, type BitcoinSettings } from '../network-config';
-import { withSeed } from '../vault';
+import { onWalletForgotten, withSeed } from '../vault';
 
 /** One Taproot key of the wallet, as far as it can be known without the seed. */
 export interface WalletKey {
@@ -76,6 +76,8 @@ export class AccountKeys {
 
 const RECENT_ACCOUNTS = 4;
 const recentAccounts = new Map<string, AccountKeys>();
+// Extended public keys reveal every address of an account: none outlives the wallet.
+onWalletForgotten(() => recentAccounts.clear());
 
 /** The key at a path relative to m/<bip>'/<coin>'/; hardened levels need the seed. */
 export function keyAtRelativePath(settings: BitcoinSettings, relativePath: readonly number[]): WalletKey {

@@ -23,6 +23,9 @@ const HEX = /^(?:[0-9a-f]{2})+$/;
 // Fee estimates arrive in BTC per 1000 virtual bytes; the engine counts satoshis per 1000.
 const SATS_PER_BTC = 100_000_000;
 const MIN_RELAY_SATS_PER_KVB = 1000;
+// 0.1 BTC per 1000 vB, the most a node itself lets a wallet pay unless told otherwise. The fee
+// is the one thing a lying server can take from the wallet, so a higher estimate is not paid.
+const MAX_SATS_PER_KVB = 10_000_000;
 
 // The server is not trusted: every reply is checked before the engine relies on it.
 
@@ -62,7 +65,9 @@ export async function estimateFeeRate(connection: ElectrumConnection, confirmati
   if (typeof reply !== 'number' || !Number.isFinite(reply)) throw malformed(method);
   // -1 means the server has no estimate for this target: pay the relay minimum. BTC amounts
   // have eight decimals, so rounding only undoes the float's error in the product.
-  return Math.max(MIN_RELAY_SATS_PER_KVB, Math.round(reply * SATS_PER_BTC));
+  const satsPerKvB = Math.max(MIN_RELAY_SATS_PER_KVB, Math.round(reply * SATS_PER_BTC));
+  if (satsPerKvB > MAX_SATS_PER_KVB) throw new EngineError('The Bitcoin server sent a fee estimate too high to pay');
+  return satsPerKvB;
 }
 
 export async function getTransaction(connection: ElectrumConnection, txid: string): Promise<string> {
