@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getWalletStore } from '../store/wallet-store';
 import { getWorkletStore, resetWorkletStore } from '../store/worklet-store';
 import { AddressService } from './address-service';
+import { WorkletLifecycleService } from './worklet-lifecycle-service';
 
 vi.mock('../../platform/sync-store', () => import('../../platform/sync-store.testing'));
 
@@ -91,6 +92,16 @@ describe('AddressService.getAddress', () => {
     expect(state().addresses).toEqual({});
     expect(state().walletLoading).toEqual({ default: { 'bitcoin-0': false } });
     expect(consoleError.mock.calls).toEqual([['[AddressService] getAddress failed:']]);
+  });
+
+  it('stores nothing when the wallet is dropped (deleted) while the engine answers', async () => {
+    engine(() => {
+      WorkletLifecycleService.reset();
+      return { result: JSON.stringify(TAPROOT) };
+    });
+    await expect(AddressService.getAddress('bitcoin')).rejects.toThrow('Vault not initialized');
+    expect(state().addresses).toEqual({});
+    expect(state().walletLoading).toEqual({ default: { 'bitcoin-0': false } });
   });
 
   it('keeps concurrent fetches of different networks from overwriting each other', async () => {

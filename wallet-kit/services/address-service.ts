@@ -4,6 +4,7 @@
 
 import { handleServiceError } from '../errors';
 import { getNestedState, getWalletStore, requireInitialized, resolveWalletId, updateAddressInState, type WalletStoreState } from '../store/wallet-store';
+import { getWalletDropCount } from '../store/worklet-store';
 import { isValidAddress, validateAccountIndex, validateNetworkName } from '../validation';
 
 const COMPONENT = 'AddressService';
@@ -22,6 +23,7 @@ export class AddressService {
     }
 
     const hrpc = requireInitialized();
+    const dropsBefore = getWalletDropCount();
     const flagKey = `${network}-${accountIndex}`;
     store.setState((state) => withLoadingFlag(state, wallet, flagKey, true));
     try {
@@ -29,6 +31,9 @@ export class AddressService {
       const result = isRecord(reply) ? reply.result : undefined;
       if (typeof result !== 'string' || result === '') throw new Error('Failed to get address from worklet');
       const address = readAddress(result);
+      // A reset (a deletion) emptied the addresses while the engine answered: the answer is of a
+      // wallet no longer loaded, and storing it would hand it to the next wallet of this name.
+      if (getWalletDropCount() !== dropsBefore) throw new Error('Vault not initialized');
       store.setState((state) => ({
         ...updateAddressInState(state, wallet, network, accountIndex, address),
         ...withLoadingFlag(state, wallet, flagKey, false),

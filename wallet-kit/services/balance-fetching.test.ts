@@ -5,6 +5,7 @@ import { getTokenConfigs } from '../../config/tokens';
 import { balanceQueryKeys } from '../query-keys';
 import { getWalletStore } from '../store/wallet-store';
 import { getWorkletStore, resetWorkletStore } from '../store/worklet-store';
+import { WorkletLifecycleService } from './worklet-lifecycle-service';
 import {
   fetchBalance,
   fetchBalancesForQueryKeys,
@@ -153,6 +154,19 @@ describe('fetchBalance', () => {
     expect(getWalletStore().getState().balances.default[network][0][token ?? 'native']).toBe('55');
     const what = token ? `token balance for ${network}:0:${token}` : `native balance for ${network}:0`;
     expect(consoleError).toHaveBeenCalledWith(`Failed to fetch ${what}:`);
+  });
+
+  it('stores nothing when the wallet is dropped (deleted) while the engine answers', async () => {
+    engine(() => {
+      WorkletLifecycleService.reset();
+      return '"1000"';
+    });
+    const { value } = await settle(fetchBalance('bitcoin', 0, null));
+    expect(value).toEqual<BalanceFetchResult>({
+      success: false, network: 'bitcoin', accountIndex: 0, tokenAddress: null, balance: null, error: 'Wallet not initialized',
+    });
+    expect(getWalletStore().getState().balances).toEqual({});
+    expect(getWalletStore().getState().lastBalanceUpdate).toEqual({});
   });
 
   it('turns a reply that is not a text of digits into a failed result', async () => {

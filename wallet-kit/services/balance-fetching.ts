@@ -7,7 +7,7 @@ import { delay, TRANSIENT_ERROR_INITIAL_BACKOFF_MS, TRANSIENT_ERROR_MAX_ATTEMPTS
 import { logError } from '../logger';
 import { balanceQueryKeys, NATIVE_TOKEN_KEY, type KitQueryKey } from '../query-keys';
 import { resolveWalletId } from '../store/wallet-store';
-import { getWorkletStore } from '../store/worklet-store';
+import { getWalletDropCount, getWorkletStore } from '../store/worklet-store';
 import type { TokenConfigs } from '../types';
 import { validateWalletParams } from '../validation';
 import { AccountService } from './account-service';
@@ -57,11 +57,20 @@ export async function fetchBalance(
       ? { maxAttempts: TON_MAX_ATTEMPTS, initialBackoffMs: TON_INITIAL_BACKOFF_MS }
       : { maxAttempts: TRANSIENT_ERROR_MAX_ATTEMPTS, initialBackoffMs: TRANSIENT_ERROR_INITIAL_BACKOFF_MS };
 
+  let dropsAtCall = getWalletDropCount();
   try {
     const reply = await withTransientRetry(
-      () => AccountService.callAccountMethod(network, accountIndex, method, isToken ? tokenAddress : undefined),
+      () => {
+        dropsAtCall = getWalletDropCount();
+        return AccountService.callAccountMethod(network, accountIndex, method, isToken ? tokenAddress : undefined);
+      },
       { ...retry, label: `${network} ${method}` },
     );
+    // A reset (a deletion) while the engine answered: the figure is of a wallet no longer
+    // loaded and must not reach the store, where the next wallet of this name would show it.
+    if (getWalletDropCount() !== dropsAtCall) {
+      return failedResult(network, accountIndex, tokenAddress, 'Wallet not initialized');
+    }
     const balance = convertBalanceToString(reply);
     const wallet = resolveWalletId(walletId);
     BalanceService.updateBalance(accountIndex, network, tokenAddress, balance, wallet);

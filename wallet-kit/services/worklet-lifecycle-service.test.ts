@@ -195,6 +195,23 @@ describe('initialising a wallet', () => {
     expect(fakeEngine.callsOf('initializeVault')).toHaveLength(2);
   });
 
+  it('does not count a wallet as held when a reset (a deletion) came while the engine loaded it', async () => {
+    const answer = deferred<unknown>();
+    fakeEngine.handlers.initializeVault = () => answer.promise;
+    const initializing = Lifecycle.initializeVault(CREDENTIALS);
+    await vi.waitFor(() => expect(fakeEngine.callsOf('initializeVault')).toHaveLength(1));
+    Lifecycle.reset();
+    answer.resolve({ status: 'initialized' });
+    await initializing;
+
+    expect(fakeEngine.calls.map((call) => call.method).slice(-2)).toEqual(['initializeVault', 'cleanup']);
+    expect(state()).toMatchObject({ isInitialized: false, isLoading: false, encryptionKey: null, encryptedSeed: null });
+    // Not short-cut as a wallet already held: the next unlock reaches the engine again.
+    await Lifecycle.initializeVault(CREDENTIALS);
+    expect(fakeEngine.callsOf('initializeVault')).toHaveLength(2);
+    expect(state().isInitialized).toBe(true);
+  });
+
   it('records an engine failure and passes its message on', async () => {
     await Lifecycle.initializeVault(CREDENTIALS);
     await expect(

@@ -2,7 +2,13 @@ import { handleServiceError, normalizeError, SanitizationLevel } from '../errors
 import { log } from '../logger';
 import { Worklet, type WorkletRuntime } from '../../platform/worklet';
 import { getWalletStore } from '../store/wallet-store';
-import { getWorkletStore, initialWorkletState, type WorkletStoreState } from '../store/worklet-store';
+import {
+  getWalletDropCount,
+  getWorkletStore,
+  initialWorkletState,
+  noteWalletDropped,
+  type WorkletStoreState,
+} from '../store/worklet-store';
 import type { EncryptedSeedBundle, NetworkConfigs, WalletCredentials } from '../types';
 import { asExtendedHRPC } from './extended-hrpc';
 
@@ -90,11 +96,18 @@ export class WorkletLifecycleService {
       const client = workletStore.getState().hrpc;
       if (!client) throw new Error(NO_CLIENT);
       const networkConfigs = workletStore.getState().networkConfigs;
+      const dropsBefore = getWalletDropCount();
       const answer: unknown = await asExtendedHRPC(client).initializeVault({
         encryptionKey,
         encryptedSeed,
         config: networkConfigs ? JSON.stringify(networkConfigs) : '{}',
       });
+      // A reset while the engine loaded this wallet told the engine to forget it after loading
+      // it (requests are handled in order): the engine holds no wallet, and the record says so.
+      if (getWalletDropCount() !== dropsBefore) {
+        workletStore.setState({ isLoading: false });
+        return;
+      }
       workletStore.setState({
         isInitialized: true,
         isLoading: false,
@@ -175,6 +188,7 @@ export class WorkletLifecycleService {
   /** Back to a stopped engine in the stores; the runtime itself keeps running. */
   static resetStores(): void {
     const { credentialsCache, credentialsCacheTTL } = getWorkletStore().getState();
+    noteWalletDropped();
     getWorkletStore().setState({ ...initialWorkletState(), credentialsCache, credentialsCacheTTL });
     getWalletStore().setState({
       addresses: {},
@@ -253,6 +267,7 @@ async function runStart(networkConfigs: NetworkConfigs): Promise<void> {
 async function forgetWallet(): Promise<void> {
   const workletStore = getWorkletStore();
   const client = workletStore.getState().hrpc;
+  noteWalletDropped();
   workletStore.setState({ encryptedSeed: null, encryptionKey: null, vaultInitResult: null, isInitialized: false });
   getWalletStore().setState({ addresses: {} });
   // Requests reach the engine in order, so anything sent after this finds no wallet there.

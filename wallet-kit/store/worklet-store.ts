@@ -48,6 +48,9 @@ let store: WorkletStore | null = null;
 // Least-recently-used bookkeeping: each read or write stamps its key with the next count.
 const useStamps = new Map<string, number>();
 let useCounter = 0;
+// Grows each time the kit stops counting the engine as holding its wallet (a reset), so that an
+// engine answer asked for before that moment can tell it belongs to a wallet no longer loaded.
+let walletDrops = 0;
 
 export function getWorkletStore(): WorkletStore {
   store ??= createStore<WorkletStoreState>(() => initialWorkletState());
@@ -106,6 +109,16 @@ export function clearAllSensitiveData(): void {
 export function resetWorkletStore(): void {
   resetRecency();
   store = null;
+}
+
+/** Marks the moment the kit stopped counting the engine as holding its wallet. */
+export function noteWalletDropped(): void {
+  walletDrops += 1;
+}
+
+/** How often the wallet has been dropped so far; compare before and after an engine call. */
+export function getWalletDropCount(): number {
+  return walletDrops;
 }
 
 /** Entries held, expired ones that have not been read since included. */
