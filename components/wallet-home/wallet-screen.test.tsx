@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { keyValueStorageSeam } from '../../platform/key-value-storage.testing';
@@ -11,11 +11,25 @@ const env = vi.hoisted(() => ({
   isInitialized: false,
   addresses: {} as WalletAddresses,
   router: { push: vi.fn(), replace: vi.fn(), back: vi.fn(), dismissAll: vi.fn(), dismissTo: vi.fn() },
+  // The navigator's focus: the screen's focus effect, run at mount and by `refocus`.
+  focusEffect: null as null | (() => undefined | void | (() => void)),
+  onBlur: null as null | undefined | void | (() => void),
 }));
+
+function refocus() {
+  env.onBlur?.();
+  env.onBlur = env.focusEffect?.();
+}
 
 vi.mock('expo-router', () => ({
   useRouter: () => env.router,
   Redirect: ({ href }: { href: string }) => createElement('span', { 'data-testid': 'redirect' }, href),
+  useFocusEffect: (effect: () => undefined | void | (() => void)) => {
+    env.focusEffect = effect;
+    useEffect(() => {
+      env.onBlur = effect();
+    }, [effect]);
+  },
 }));
 vi.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
@@ -46,6 +60,18 @@ describe('WalletScreen', () => {
     expect(screen.getByTestId('wallet-home-name').textContent).toBe('Savings');
     expect(screen.getByTestId('wallet-home-avatar').textContent).toBe('\u{1F3AE}');
     expect(screen.queryByText('Create Your First Wallet')).toBeNull();
+  });
+
+  it('reads the name and avatar again when a setup road started here comes back', async () => {
+    Object.assign(env, { wallets: [], isInitialized: false });
+    await mount();
+    expect(screen.getByTestId('wallet-home-name').textContent).toBe('My Wallet');
+
+    keyValueStorageSeam.seed({ wallet_name: 'Savings', wallet_avatar: '2' });
+    Object.assign(env, { wallets: [STORED], isInitialized: true });
+    await act(async () => refocus());
+    expect(screen.getByTestId('wallet-home-name').textContent).toBe('Savings');
+    expect(screen.getByTestId('wallet-home-avatar').textContent).toBe('\u{1F48E}');
   });
 
   it('shows the defaults when nothing is stored', async () => {

@@ -1,5 +1,5 @@
-import { Redirect } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { Redirect, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +18,36 @@ export default function WalletScreen() {
   const navigation = useDebouncedNavigation();
   const { wallets } = useAppWalletManager();
   const { isInitialized, addresses } = useAppWallet();
+  // The name and avatar are read afresh each time the home shows again: a setup road started
+  // from here comes back to this same screen with a new wallet, whose name and avatar it has
+  // only just stored.
+  const showing = useShowingCount();
+
+  // A stored wallet that the engine does not hold (a reload, a link opened directly) must be
+  // unlocked first.
+  if (!isInitialized && wallets.some((wallet) => wallet.exists)) return <Redirect href="/authorize" />;
+
+  const offerCreation = !isInitialized && Object.keys(flattenWalletAddresses(addresses)).length === 0;
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="wallet-home">
+      <WalletIdentity key={showing} />
+      {offerCreation && (
+        <Pressable
+          accessibilityRole="button"
+          testID="wallet-home-create"
+          onPress={() => navigation.push('/wallet-setup/name-wallet')}
+          style={styles.createButton}
+        >
+          <Text style={styles.createText}>Create Your First Wallet</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** The wallet's avatar and name, each read once when this part mounts. */
+function WalletIdentity() {
   const avatar = useWalletAvatar();
   const [walletName, setWalletName] = useState('');
 
@@ -34,36 +64,36 @@ export default function WalletScreen() {
     };
   }, []);
 
-  // A stored wallet that the engine does not hold (a reload, a link opened directly) must be
-  // unlocked first.
-  if (!isInitialized && wallets.some((wallet) => wallet.exists)) return <Redirect href="/authorize" />;
-
-  const offerCreation = !isInitialized && Object.keys(flattenWalletAddresses(addresses)).length === 0;
-
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="wallet-home">
-      <View style={styles.identity}>
-        <View style={styles.avatar}>
-          <Text style={styles.avatarEmoji} testID="wallet-home-avatar">
-            {avatar}
-          </Text>
-        </View>
-        <Text style={styles.name} numberOfLines={1} testID="wallet-home-name">
-          {walletName}
+    <View style={styles.identity}>
+      <View style={styles.avatar}>
+        <Text style={styles.avatarEmoji} testID="wallet-home-avatar">
+          {avatar}
         </Text>
       </View>
-      {offerCreation && (
-        <Pressable
-          accessibilityRole="button"
-          testID="wallet-home-create"
-          onPress={() => navigation.push('/wallet-setup/name-wallet')}
-          style={styles.createButton}
-        >
-          <Text style={styles.createText}>Create Your First Wallet</Text>
-        </Pressable>
-      )}
+      <Text style={styles.name} numberOfLines={1} testID="wallet-home-name">
+        {walletName}
+      </Text>
     </View>
   );
+}
+
+/** How many times the screen has come back into focus after leaving it; 0 on its first showing. */
+function useShowingCount(): number {
+  const [count, setCount] = useState(0);
+  const left = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (left.current) {
+        left.current = false;
+        setCount((current) => current + 1);
+      }
+      return () => {
+        left.current = true;
+      };
+    }, []),
+  );
+  return count;
 }
 
 const styles = StyleSheet.create({
