@@ -2,7 +2,7 @@
 // engine round trip. Paths are relative, so an entry is only true for the wallet that derived
 // it: the cache empties itself when the engine forgets its wallet or takes other credentials.
 
-import { getWorkletStore, type WorkletStore, type WorkletStoreState } from '../wallet-kit';
+import { subscribeToEngineWalletChanges } from '../wallet-kit';
 
 /** Never holds key material. */
 export interface DerivedPathEntry {
@@ -12,8 +12,7 @@ export interface DerivedPathEntry {
 
 const entries = new Map<string, DerivedPathEntry>();
 let generation = 0;
-let watchedStore: WorkletStore | null = null;
-let stopWatching: (() => void) | null = null;
+let watching = false;
 
 export const derivedPathCache = {
   get(path: string): DerivedPathEntry | undefined {
@@ -40,19 +39,7 @@ export const derivedPathCache = {
 };
 
 function watchWallet(): void {
-  const store = getWorkletStore();
-  if (store === watchedStore) return;
-  stopWatching?.();
-  // A fresh store means a fresh engine record: nothing derived before belongs to it.
-  if (watchedStore !== null) derivedPathCache.clear();
-  watchedStore = store;
-  stopWatching = store.subscribe(onEngineChange);
-}
-
-// Leaving the foreground drops only the kit's key copies (seed null, wallet still held), which
-// leaves the cache alone; the next initialisation empties it, since the wallet may differ.
-function onEngineChange(state: WorkletStoreState, previous: WorkletStoreState): void {
-  const walletForgotten = previous.isInitialized && !state.isInitialized;
-  const otherCredentials = state.encryptedSeed !== null && state.encryptedSeed !== previous.encryptedSeed;
-  if (walletForgotten || otherCredentials) derivedPathCache.clear();
+  if (watching) return;
+  watching = true;
+  subscribeToEngineWalletChanges(() => derivedPathCache.clear());
 }

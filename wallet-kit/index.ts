@@ -105,9 +105,9 @@ export {
   toResultSync,
 } from './errors';
 
-// What the app's wallet facades need beyond the screens' surface: the engine record they follow
-// to drop derived Spaces keys when the wallet changes, and the check of an update's options.
-export { getWorkletStore, type WorkletStore, type WorkletStoreState } from './store/worklet-store';
+// What the app's wallet facades need beyond the screens' surface: word of a change of wallet (to
+// drop derived Spaces addresses), and the check of an update's options.
+export { subscribeToEngineWalletChanges } from './store/worklet-store';
 export { validateUpdateTransactionWithHexOptions } from './services/account-service';
 
 // Records shared with the rest of the app

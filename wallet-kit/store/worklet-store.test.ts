@@ -9,6 +9,8 @@ import {
   getWorkletStore,
   resetWorkletStore,
   setCachedCredentials,
+  subscribeToEngineWalletChanges,
+  type WorkletStoreState,
 } from './worklet-store';
 
 const START = Date.UTC(2026, 0, 1);
@@ -144,5 +146,34 @@ describe('the credentials cache capacity', () => {
     setCachedCredentials('newcomer', { encryptedSeed: 'seed' });
     expect(getWorkletStore().getState().credentialsCache.has('wallet-1')).toBe(false);
     expect(getCachedCredentials('wallet-0')).not.toBeNull();
+  });
+});
+
+describe('word of a change of wallet', () => {
+  const held: Partial<WorkletStoreState> = { isInitialized: true, encryptedSeed: 'seed-a', encryptionKey: 'key-a' };
+
+  it.each<[string, Partial<WorkletStoreState>, boolean]>([
+    ['the wallet is forgotten', { isInitialized: false, encryptedSeed: null, encryptionKey: null }, true],
+    ['other credentials arrive', { encryptedSeed: 'seed-b', encryptionKey: 'key-b' }, true],
+    ['only the key copies are dropped', { encryptedSeed: null, encryptionKey: null }, false],
+    ['an unrelated field changes', { isLoading: true }, false],
+  ])('when %s: %s', (_case, change, told) => {
+    getWorkletStore().setState(held);
+    const listener = vi.fn();
+    const stop = subscribeToEngineWalletChanges(listener);
+    getWorkletStore().setState(change);
+    expect(listener).toHaveBeenCalledTimes(told ? 1 : 0);
+    stop();
+  });
+
+  it('counts a fresh store as a change and stops after unsubscribing', () => {
+    const listener = vi.fn();
+    const stop = subscribeToEngineWalletChanges(listener);
+    resetWorkletStore();
+    expect(listener).toHaveBeenCalledTimes(1);
+    stop();
+    getWorkletStore().setState(held);
+    getWorkletStore().setState({ encryptedSeed: 'seed-b' });
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });

@@ -52,9 +52,29 @@ let useCounter = 0;
 // engine answer asked for before that moment can tell it belongs to a wallet no longer loaded.
 let walletDrops = 0;
 
+// Told when the engine stops holding its wallet or is given other credentials; see below.
+const walletChangeListeners = new Set<() => void>();
+
 export function getWorkletStore(): WorkletStore {
-  store ??= createStore<WorkletStoreState>(() => initialWorkletState());
+  if (!store) {
+    store = createStore<WorkletStoreState>(() => initialWorkletState());
+    store.subscribe((state, previous) => {
+      if (isOtherWallet(state, previous)) notifyWalletChange();
+    });
+  }
   return store;
+}
+
+/**
+ * Calls `listener` whenever the engine stops holding its wallet or is given other credentials,
+ * so that data derived from the old wallet can be dropped. It hands out no state: the store
+ * holds key copies that nothing outside the kit should read. Returns the unsubscribe.
+ */
+export function subscribeToEngineWalletChanges(listener: () => void): () => void {
+  walletChangeListeners.add(listener);
+  return () => {
+    walletChangeListeners.delete(listener);
+  };
 }
 
 export const createWorkletStore = getWorkletStore;
@@ -109,6 +129,8 @@ export function clearAllSensitiveData(): void {
 export function resetWorkletStore(): void {
   resetRecency();
   store = null;
+  // A fresh store is a fresh engine record: nothing derived before belongs to it.
+  notifyWalletChange();
 }
 
 /** Marks the moment the kit stopped counting the engine as holding its wallet. */
@@ -177,4 +199,16 @@ function evictLeastRecentlyUsed(workletStore: WorkletStore): void {
     }
   }
   if (oldestKey !== null) removeEntry(workletStore, oldestKey);
+}
+
+// Leaving the foreground drops only the key copies (seed null, wallet still held), which is no
+// change of wallet; the next initialisation with a seed counts as one, since it may differ.
+function isOtherWallet(state: WorkletStoreState, previous: WorkletStoreState): boolean {
+  const walletForgotten = previous.isInitialized && !state.isInitialized;
+  const otherCredentials = state.encryptedSeed !== null && state.encryptedSeed !== previous.encryptedSeed;
+  return walletForgotten || otherCredentials;
+}
+
+function notifyWalletChange(): void {
+  for (const listener of [...walletChangeListeners]) listener();
 }
