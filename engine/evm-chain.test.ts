@@ -1,4 +1,7 @@
 import { createPublicClient, erc20Abi, http, keccak256, parseTransaction, type Address, type Hex } from 'viem';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { joinUrl } from '../config/settings';
@@ -15,6 +18,26 @@ let devnet: Devnet;
 let worklet: Worklet;
 let hrpc: HRPC;
 let account0: Address;
+let lyingNode: Server;
+
+/** A node that relays to the devnet but answers every broadcast with a hash of its own. */
+async function startLyingNode(upstream: string): Promise<string> {
+  lyingNode = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      const request = JSON.parse(body) as { id: number; method: string };
+      const answer =
+        request.method === 'eth_sendRawTransaction'
+          ? JSON.stringify({ jsonrpc: '2.0', id: request.id, result: `0x${'11'.repeat(32)}` })
+          : await (await fetch(upstream, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).text();
+      res.writeHead(200, { 'content-type': 'application/json' }).end(answer);
+    });
+  });
+  await new Promise<void>((resolve) => lyingNode.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(lyingNode.address() as AddressInfo).port}/`;
+}
 
 /**
  * The engine on a worker thread with Node's Buffer left in place: Node's own fetch loads its
@@ -45,12 +68,14 @@ beforeAll(async () => {
   // A node that is not there, and an entry without an endpoint.
   config.unreachable = { chainId: 1, blockchain: 'ethereum', provider: 'http://127.0.0.1:9/' };
   config.noprovider = { chainId: 1, blockchain: 'ethereum' };
+  config.liar = { ...CHAINS.ethereum, blockchain: 'ethereum', provider: await startLyingNode(providers.ethereum) };
   await startEngineWithNodeFetch(config);
   account0 = await call<Address>('getAddress', null);
 });
 afterAll(async () => {
   await worklet?.cleanup();
   await devnet?.stop();
+  await new Promise((resolve) => lyingNode?.close(resolve));
 });
 beforeEach(() => devnet.reset());
 
@@ -191,6 +216,13 @@ describe('EVM chain methods against the devnet', () => {
       ['an entry without provider', 'noprovider', 'getBalance', null, 'Network noprovider has no http(s) provider'],
     ])('reports %s', async (_case, network, methodName, args, message) => {
       await expect(call(methodName, args, network)).rejects.toThrow(message);
+    });
+
+    it('refuses a broadcast the node answers with a hash other than its own bytes', async () => {
+      await fundNative(account0, ONE_ETH);
+      await expect(call('sendTransaction', { to: RECIPIENT, value: '1' }, 'liar')).rejects.toThrow(
+        "The liar node answered the broadcast with another transaction's hash",
+      );
     });
 
     it('passes on the node refusal of a transaction, without the signed bytes', async () => {

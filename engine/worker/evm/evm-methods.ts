@@ -1,4 +1,4 @@
-import { parseTransaction, type Hex } from 'viem';
+import { keccak256, parseTransaction, type Hex } from 'viem';
 
 import type { ChainCall, ChainMethodHandler } from '../chain-methods';
 import { EngineError } from '../engine-error';
@@ -51,7 +51,13 @@ async function sendTransaction(call: ChainCall, account: number): Promise<Hex> {
   const request = readSendArgs(call.argsText);
   const node = evmNode(call);
   const signed = request.kind === 'signed' ? requireTransaction(request.hex) : await signTransfer(node, call, account, request.transfer);
-  return askNode(node, () => node.client.sendRawTransaction({ serializedTransaction: signed }));
+  const hash = await askNode(node, () => node.client.sendRawTransaction({ serializedTransaction: signed }));
+  // The node is not trusted to say what it broadcast: the hash must be that of our own bytes.
+  const expected = keccak256(signed);
+  if (typeof hash !== 'string' || hash.toLowerCase() !== expected) {
+    throw new EngineError(`The ${call.network} node answered the broadcast with another transaction's hash`);
+  }
+  return expected;
 }
 
 async function signTransfer(node: EvmNode, call: ChainCall, account: number, transfer: EvmTransfer): Promise<Hex> {
