@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { gcm } from '@noble/ciphers/aes.js';
@@ -6,11 +9,22 @@ import { base64 } from '@scure/base';
 import { mnemonicToEntropy } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
-import { deriveBip86TaprootFromMnemonic } from '../platform/bip86-taproot';
-import { resolveTaprootForScriptPubKey } from '../utils/taproot-key-resolution';
-import { createSecureStorage } from '../wallet-kit/secure-storage';
-import { WalletSetupService } from '../wallet-kit/services/wallet-setup-service';
 import type { BenchContext } from './run';
+import { loadBundleForNode } from './support/node-bundle';
+
+type SpacesKeys = typeof import('../platform/bip86-taproot') &
+  typeof import('../utils/taproot-key-resolution') &
+  Pick<typeof import('../wallet-kit'), 'WalletSetupService'> &
+  Pick<typeof import('../wallet-kit/secure-storage'), 'createSecureStorage'>;
+
+// The app's modules as the web build has them (the kit's entry, the facade and their React
+// Native imports included), bundled once for Node.
+const ENTRY = [
+  "export * from './platform/bip86-taproot';",
+  "export * from './utils/taproot-key-resolution';",
+  "export { WalletSetupService } from './wallet-kit';",
+  "export { createSecureStorage } from './wallet-kit/secure-storage';",
+].join('\n');
 
 // The worst local case of a key resolution: the handle's key sits at the last scan index and
 // no path is stored, so all 99 keys are derived from the phrase recovered on the device. One
@@ -26,7 +40,20 @@ const RESOLVE_RUNS = 7;
 // Each run of the separate calls takes seconds and warms itself up over its 99 calls.
 const SEPARATE_RUNS = 3;
 
+let keys: SpacesKeys;
+
 export default async function spacesKeys(ctx: BenchContext): Promise<void> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'spaces-keys-bench-'));
+  try {
+    keys = await loadBundleForNode<SpacesKeys>(ctx.root, dir, 'spaces-keys', ENTRY);
+    await measure(ctx);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function measure(ctx: BenchContext): Promise<void> {
+  const { WalletSetupService, createSecureStorage, resolveTaprootForScriptPubKey } = keys;
   WalletSetupService.setSecureStorage(createSecureStorage());
   const target = derive(LAST_INDEX).scriptPubKeyHex;
   // The kit's cache holds the stored items, as after an unlock, so no prompt is involved.
@@ -49,7 +76,7 @@ export default async function spacesKeys(ctx: BenchContext): Promise<void> {
 }
 
 function derive(index: number) {
-  return deriveBip86TaprootFromMnemonic({ mnemonic: PHRASE, account: SPACES_ACCOUNT, index, coinType: 0, network: 'bitcoin' });
+  return keys.deriveBip86TaprootFromMnemonic({ mnemonic: PHRASE, account: SPACES_ACCOUNT, index, coinType: 0, network: 'bitcoin' });
 }
 
 /** Seals the phrase's entropy the way the engine stores it: Base64 of nonce, ciphertext and tag. */
@@ -60,7 +87,7 @@ function storeWallet(): void {
   const payload = new Uint8Array(nonce.length + sealed.length);
   payload.set(nonce);
   payload.set(sealed, nonce.length);
-  WalletSetupService.cacheCredentials(WALLET_ID, base64.encode(key), null, base64.encode(payload));
+  keys.WalletSetupService.cacheCredentials(WALLET_ID, base64.encode(key), null, base64.encode(payload));
 }
 
 async function medianMs(runs: number, run: () => Promise<void>): Promise<number> {

@@ -1,12 +1,10 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
-
-import { build, type Plugin } from 'esbuild';
 
 import type { BenchContext } from './run';
+import { loadBundleForNode } from './support/node-bundle';
 
 // The wallet kit's two slow roads as a user meets them, through the kit's own services and the
 // real engine on a worker thread:
@@ -21,6 +19,13 @@ const PHRASE =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const WALLET_ID = 'default';
 const RUNS = 9;
+const KIT_ENTRY = [
+  "export * from './wallet-kit/services/wallet-setup-service';",
+  "export * from './wallet-kit/services/worklet-lifecycle-service';",
+  "export * from './wallet-kit/store/worklet-store';",
+  "export * from './wallet-kit/secure-storage';",
+  "export { getChainsConfig } from './config/chains';",
+].join('\n');
 
 type Kit = typeof import('../wallet-kit/services/wallet-setup-service') &
   typeof import('../wallet-kit/services/worklet-lifecycle-service') &
@@ -32,7 +37,7 @@ type Kit = typeof import('../wallet-kit/services/wallet-setup-service') &
 export default async function walletKitBench(ctx: BenchContext): Promise<void> {
   const dir = await mkdtemp(path.join(tmpdir(), 'wallet-kit-bench-'));
   try {
-    const kit = await loadKit(ctx.root, dir);
+    const kit = await loadBundleForNode<Kit>(ctx.root, dir, 'wallet-kit', KIT_ENTRY);
     const chains = kit.getChainsConfig();
     kit.WalletSetupService.setSecureStorage(kit.createSecureStorage());
     try {
@@ -74,80 +79,4 @@ async function medianMs(prepare: () => Promise<void>, run: () => Promise<unknown
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
-}
-
-/**
- * Bundles the kit for Node with the device layers swapped for their in-memory seams and the
- * worklet runtime for its worker-thread form; the engine package stays outside the bundle.
- */
-async function loadKit(root: string, dir: string): Promise<Kit> {
-  const file = (relative: string) => path.join(root, relative);
-  const result = await build({
-    stdin: {
-      contents: [
-        "export * from './wallet-kit/services/wallet-setup-service';",
-        "export * from './wallet-kit/services/worklet-lifecycle-service';",
-        "export * from './wallet-kit/store/worklet-store';",
-        "export * from './wallet-kit/secure-storage';",
-        "export { getChainsConfig } from './config/chains';",
-      ].join('\n'),
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'esm',
-    platform: 'node',
-    target: 'node20',
-    write: false,
-    logLevel: 'silent',
-    plugins: [deviceSeams(file)],
-  });
-  const [output] = result.outputFiles;
-  if (!output) throw new Error('[bench] the wallet kit bundle is empty');
-  const bundleFile = path.join(dir, 'wallet-kit.mjs');
-  await writeFile(bundleFile, output.text);
-  return (await import(pathToFileURL(bundleFile).href)) as Kit;
-}
-
-function deviceSeams(file: (relative: string) => string): Plugin {
-  const seams: Record<string, string> = {
-    'secure-store': [
-      `import { createSecureStoreSeam } from ${JSON.stringify(file('platform/secure-store.testing.ts'))};`,
-      `export * from ${JSON.stringify(file('platform/secure-store.types.ts'))};`,
-      'const seam = createSecureStoreSeam();',
-      'export const setGenericPassword = seam.setGenericPassword;',
-      'export const getGenericPassword = seam.getGenericPassword;',
-      'export const hasGenericPassword = seam.hasGenericPassword;',
-      'export const resetGenericPassword = seam.resetGenericPassword;',
-    ].join('\n'),
-    'local-auth': [
-      `import { createLocalAuthSeam } from ${JSON.stringify(file('platform/local-auth.testing.ts'))};`,
-      `export * from ${JSON.stringify(file('platform/local-auth.types.ts'))};`,
-      'const seam = createLocalAuthSeam();',
-      'export const authenticateAsync = seam.authenticateAsync;',
-      'export const getEnrolledLevelAsync = seam.getEnrolledLevelAsync;',
-      'export const hasHardwareAsync = seam.hasHardwareAsync;',
-      'export const isEnrolledAsync = seam.isEnrolledAsync;',
-    ].join('\n'),
-    'sync-store': `export * from ${JSON.stringify(file('platform/sync-store.testing.ts'))};`,
-    worklet: `export * from ${JSON.stringify(file('platform/worklet.node.ts'))};`,
-  };
-  return {
-    name: 'device-seams',
-    setup(builder) {
-      builder.onResolve({ filter: /^@norvale\/wallet-engine$/ }, () => ({
-        path: pathToFileURL(file('engine/index.node.ts')).href,
-        external: true,
-      }));
-      builder.onResolve({ filter: /\/platform\/(secure-store|local-auth|sync-store|worklet)$/ }, (args) => ({
-        path: path.basename(args.path),
-        namespace: 'device-seam',
-      }));
-      builder.onLoad({ filter: /.*/, namespace: 'device-seam' }, (args) => ({
-        contents: seams[args.path],
-        resolveDir: file('platform'),
-        loader: 'ts',
-      }));
-    },
-  };
 }

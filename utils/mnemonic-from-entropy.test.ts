@@ -3,7 +3,7 @@ import { base64 } from '@scure/base';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { ABANDON_PHRASE, startEngine, type StartedEngine } from '../engine/test-support/start-engine';
-import { WalletSetupService } from '../wallet-kit/services/wallet-setup-service';
+import { WalletSetupService } from '../wallet-kit';
 import { decryptEngineAesGcm, getMnemonicWithoutWorklet } from './mnemonic-from-entropy';
 
 const KEY = new Uint8Array(32).fill(7);

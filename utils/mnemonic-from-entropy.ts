@@ -9,7 +9,7 @@ import { base64 } from '@scure/base';
 
 // The service itself, not the kit's index: the index also carries the provider and with it React
 // Native, which Node-side tools (the key benchmark) cannot load.
-import { WalletSetupService } from '../wallet-kit/services/wallet-setup-service';
+import { WalletSetupService } from '../wallet-kit';
 
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;

@@ -7,6 +7,7 @@ import {
   deriveBip86TaprootFromMnemonic,
   type Bip86TaprootDerivation,
 } from '../platform/bip86-taproot';
+import { VaultSpaces } from '../services/vault-spaces';
 import { getMnemonicWithoutWorklet } from './mnemonic-from-entropy';
 import {
   buildSpacesScanDerivationPaths,
@@ -241,12 +242,7 @@ async function chooseNextPath(request: NextTaprootPathRequest): Promise<Reserved
   return { fullPath, relativePath, scriptPubKeyHex, address, ...keyFieldsOf(entry) };
 }
 
-/**
- * The facade is loaded on first need: the usual resolution ends on the device, and the facade
- * brings the whole wallet kit with it.
- */
 async function deriveThroughEngine(relativePath: string): Promise<EngineTaprootEntry | null> {
-  const { VaultSpaces } = await import('../services/vault-spaces');
   const { addressesJson } = await VaultSpaces.deriveTaprootAddressesFromPaths([relativePath], { includeKeyMaterial: true });
   const list: unknown = JSON.parse(addressesJson);
   const first: unknown = Array.isArray(list) ? list[0] : null;

@@ -1,0 +1,82 @@
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { build, type Plugin } from 'esbuild';
+
+/**
+ * Bundles app modules for Node and loads them, so a benchmark can run the app's own code the way
+ * the web build does: react-native as react-native-web, web files first, the device layers
+ * (key store, prompt, synchronous store) swapped for their in-memory seams and the worklet
+ * runtime for its worker-thread form. The engine package stays outside the bundle.
+ *
+ * `source` is the entry module's text, resolved from the repository root.
+ */
+export async function loadBundleForNode<T>(root: string, dir: string, name: string, source: string): Promise<T> {
+  const file = (relative: string) => path.join(root, relative);
+  const result = await build({
+    stdin: { contents: source, resolveDir: root, loader: 'ts' },
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    write: false,
+    outdir: dir,
+    logLevel: 'silent',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'],
+    mainFields: ['module', 'main'],
+    define: { __DEV__: 'false', 'process.env.EXPO_OS': '"web"' },
+    loader: { '.png': 'file', '.js': 'jsx' },
+    jsx: 'automatic',
+    plugins: [deviceSeams(file)],
+  });
+  const output = result.outputFiles.find((candidate) => candidate.path.endsWith('.js'));
+  if (!output) throw new Error(`[bench] the ${name} bundle is empty`);
+  const bundleFile = path.join(dir, `${name}.mjs`);
+  await writeFile(bundleFile, output.text);
+  return (await import(pathToFileURL(bundleFile).href)) as T;
+}
+
+function deviceSeams(file: (relative: string) => string): Plugin {
+  const seams: Record<string, string> = {
+    'secure-store': [
+      `import { createSecureStoreSeam } from ${JSON.stringify(file('platform/secure-store.testing.ts'))};`,
+      `export * from ${JSON.stringify(file('platform/secure-store.types.ts'))};`,
+      'const seam = createSecureStoreSeam();',
+      'export const setGenericPassword = seam.setGenericPassword;',
+      'export const getGenericPassword = seam.getGenericPassword;',
+      'export const hasGenericPassword = seam.hasGenericPassword;',
+      'export const resetGenericPassword = seam.resetGenericPassword;',
+    ].join('\n'),
+    'local-auth': [
+      `import { createLocalAuthSeam } from ${JSON.stringify(file('platform/local-auth.testing.ts'))};`,
+      `export * from ${JSON.stringify(file('platform/local-auth.types.ts'))};`,
+      'const seam = createLocalAuthSeam();',
+      'export const authenticateAsync = seam.authenticateAsync;',
+      'export const getEnrolledLevelAsync = seam.getEnrolledLevelAsync;',
+      'export const hasHardwareAsync = seam.hasHardwareAsync;',
+      'export const isEnrolledAsync = seam.isEnrolledAsync;',
+    ].join('\n'),
+    'sync-store': `export * from ${JSON.stringify(file('platform/sync-store.testing.ts'))};`,
+    worklet: `export * from ${JSON.stringify(file('platform/worklet.node.ts'))};`,
+  };
+  return {
+    name: 'device-seams',
+    setup(builder) {
+      builder.onResolve({ filter: /^@norvale\/wallet-engine$/ }, () => ({
+        path: pathToFileURL(file('engine/index.node.ts')).href,
+        external: true,
+      }));
+      builder.onResolve({ filter: /\/platform\/(secure-store|local-auth|sync-store|worklet)$/ }, (args) => ({
+        path: path.basename(args.path),
+        namespace: 'device-seam',
+      }));
+      builder.onLoad({ filter: /.*/, namespace: 'device-seam' }, (args) => ({
+        contents: seams[args.path],
+        resolveDir: file('platform'),
+        loader: 'ts',
+      }));
+    },
+  };
+}
