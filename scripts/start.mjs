@@ -2,6 +2,7 @@
 // Plain Node with no dependencies, since it may run before `npm ci`.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const WEB_PORT = 8081;
+const WEB_PORT_TRIES = 20;
 const READY_PREFIX = 'DEVNET_READY ';
 
 const children = [];
@@ -34,14 +36,33 @@ async function main() {
   // replays old keys nor leaves these to other builds.
   const scratch = path.join(root, '.expo', 'start-tmp');
   mkdirSync(scratch, { recursive: true });
+  // Outside a terminal the dev server exits on a busy port instead of offering another, so
+  // the port is chosen here and the address printed is the one it serves.
+  const webPort = await freePort(WEB_PORT, WEB_PORT_TRIES);
   spawnChild(
     'expo',
     bin('expo'),
-    ['start', '--web', '--port', String(WEB_PORT), '--clear'],
+    ['start', '--web', '--port', String(webPort), '--clear'],
     { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', TMPDIR: scratch },
     ['inherit', 'inherit', 'inherit'],
   );
-  console.log(`[start] open http://localhost:${WEB_PORT} (Ctrl-C stops the app and the devnet)`);
+  console.log(`[start] open http://localhost:${webPort} (Ctrl-C stops the app and the devnet)`);
+}
+
+/** The first of `tries` ports from `first` that nothing listens on. */
+async function freePort(first, tries) {
+  for (let port = first; port < first + tries; port++) {
+    if (await canListen(port)) return port;
+  }
+  throw new Error(`no free port for the dev server in ${first}-${first + tries - 1}`);
+}
+
+function canListen(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, () => probe.close(() => resolve(true)));
+  });
 }
 
 function needsInstall() {
