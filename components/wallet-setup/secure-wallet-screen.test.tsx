@@ -67,6 +67,18 @@ describe('SecureWalletScreen', () => {
     expect(toastSeam.toasts).toEqual([{ type: 'success', title: 'Secret phrase copied to clipboard' }]);
   });
 
+  it('copies nothing and shows no toast while the phrase is still being made', async () => {
+    render(
+      <ThemeProvider defaultMode="dark">
+        <SecureWalletScreen />
+      </ThemeProvider>,
+    );
+    fireEvent.click(screen.getByText('Copy Phrase'));
+    await act(async () => undefined);
+    expect(toastSeam.toasts).toEqual([]);
+    expect(shownWords()).toEqual(VALID.split(' '));
+  });
+
   it('shows no toast when the clipboard refuses the copy', async () => {
     clipboardSeam.failWrites(new Error('denied'));
     await renderScreen();
@@ -79,6 +91,7 @@ describe('SecureWalletScreen', () => {
     generate.mockReturnValueOnce(VALID_24);
     await renderScreen();
     expect(screen.getByText('Invalid mnemonic length: expected 12 words, got 24')).toBeTruthy();
+
     expect(screen.queryByTestId('seed-phrase')).toBeNull();
     expect(screen.getByTestId('secure-wallet-next').getAttribute('aria-disabled')).toBe('true');
 

@@ -71,6 +71,9 @@ export default function SecureWalletScreen() {
   useEffect(() => clearPendingCreateMnemonic, []);
 
   const handleCopyPhrase = () => {
+    // Before a phrase stands (still generating, or generation failed) there is nothing to copy,
+    // and a "copied" toast would tell the user a phrase was saved when none was.
+    if (words.length === 0) return;
     setStringAsync(words.join(' ')).then(
       () => showToast({ type: 'success', title: 'Secret phrase copied to clipboard' }),
       (failure: unknown) => console.warn(`${LOG_PREFIX} Copy failed:`, getErrorMessage(failure, 'unknown error')),
