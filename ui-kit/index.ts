@@ -16,6 +16,8 @@ export { TransactionList, type TransactionListProps } from './components/transac
 export { createThemeFromBrand } from './theme/brand-theme';
 export { darkTheme, lightTheme } from './theme/stock-themes';
 export { ThemeProvider, useTheme } from './theme/theme-provider';
+// For the app's own themed components, which take overrides from the theme as the kit's do.
+export { useEntryStyles, useSlotStyles } from './theme/kit-styles';
 export type {
   BrandConfig,
   ComponentOverrideKey,

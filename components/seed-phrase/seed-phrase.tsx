@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import {
   StyleSheet,
   Text,
@@ -8,7 +8,7 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { useTheme, type Theme } from '../../ui-kit';
+import { useEntryStyles, type Theme } from '../../ui-kit';
 
 export interface SeedPhraseProps {
   words: readonly string[];
@@ -35,7 +35,8 @@ export function SeedPhrase({
   isLoading = false,
   hidden = false,
 }: SeedPhraseProps) {
-  const styles = useSeedPhraseStyles();
+  // The theme's `SeedPhrase` overrides replace the default entry of the same name whole.
+  const styles = useEntryStyles('SeedPhrase', buildStyles);
   const cells = useRef<(TextInput | null)[]>([]);
 
   if (isLoading) {
@@ -98,35 +99,6 @@ export function SeedPhrase({
 }
 
 export default SeedPhrase;
-
-type SeedPhraseStyles = ReturnType<typeof buildStyles>;
-type SeedPhraseStyleName = keyof SeedPhraseStyles;
-
-const STYLE_NAMES: readonly SeedPhraseStyleName[] = [
-  'container',
-  'wordItem',
-  'wordNumber',
-  'wordText',
-  'wordInput',
-  'loadingContainer',
-  'loadingText',
-];
-
-/** The theme's `SeedPhrase` overrides replace the default of the same name whole. */
-function useSeedPhraseStyles(): SeedPhraseStyles {
-  const { theme } = useTheme();
-  return useMemo(() => {
-    const defaults = buildStyles(theme);
-    const overrides = theme.componentOverrides?.SeedPhrase;
-    if (!overrides) return defaults;
-    const merged: Record<string, unknown> = { ...defaults };
-    for (const name of STYLE_NAMES) {
-      const replacement = overrides[name];
-      if (replacement) merged[name] = replacement;
-    }
-    return merged as SeedPhraseStyles;
-  }, [theme]);
-}
 
 // The cell's share of the row is the grid's frame, laid last: an override restyles a cell but
 // keeps three to a row.
