@@ -97,6 +97,16 @@ describe('decryptEngineAesGcm', () => {
     expect(() => decryptEngineAesGcm(seal(new Uint8Array(16)), base64.encode(key))).toThrow(message);
   });
 
+  // Callers log these messages, and the codec's own texts quote the letter or padding bits of
+  // the secret it choked on.
+  it.each([
+    ['a key with a foreign letter', seal(new Uint8Array(16)), `${base64.encode(KEY).slice(0, -2)}~=`, 'encryptionKey'],
+    ['a key with non-zero padding bits', seal(new Uint8Array(16)), `${base64.encode(KEY).slice(0, -2)}Z=`, 'encryptionKey'],
+    ['a payload with a foreign letter', `~${seal(new Uint8Array(16)).slice(1)}`, base64.encode(KEY), 'encryptedEntropy'],
+  ])('refuses %s without quoting it', (_name, payload, key, field) => {
+    expect(() => decryptEngineAesGcm(payload, key)).toThrow(new Error(`${field} must be Base64 text`));
+  });
+
   it('refuses a 27-byte payload as too short and lets a 28-byte one through to the tag check', () => {
     const key = base64.encode(KEY);
     expect(() => decryptEngineAesGcm(base64.encode(new Uint8Array(27)), key)).toThrow('Encrypted payload is too short');

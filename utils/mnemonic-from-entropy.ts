@@ -30,13 +30,23 @@ export async function getMnemonicWithoutWorklet(walletId?: string | null): Promi
 
 /** Opens Base64(nonce ‖ ciphertext ‖ tag) under a Base64 32-byte key; a failed tag check throws. */
 export function decryptEngineAesGcm(encryptedBase64: string, keyBase64: string): Uint8Array {
-  const payload = base64.decode(encryptedBase64);
-  const key = base64.decode(keyBase64);
+  const payload = decodeBase64(encryptedBase64, 'encryptedEntropy');
+  const key = decodeBase64(keyBase64, 'encryptionKey');
   try {
     if (key.length !== KEY_BYTES) throw new Error('Encryption key must be 32 bytes');
     if (payload.length < NONCE_BYTES + TAG_BYTES) throw new Error('Encrypted payload is too short');
     return gcm(key, payload.subarray(0, NONCE_BYTES)).decrypt(payload.subarray(NONCE_BYTES));
   } finally {
     key.fill(0);
+  }
+}
+
+// The codec's own messages quote the letter or the padding bits it choked on, and callers log
+// what this throws: a damaged secret must not reach a log line in part either.
+function decodeBase64(text: string, field: string): Uint8Array {
+  try {
+    return base64.decode(text);
+  } catch {
+    throw new Error(`${field} must be Base64 text`);
   }
 }

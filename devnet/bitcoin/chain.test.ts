@@ -1,7 +1,7 @@
 import { schnorr } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-import { p2tr, RawTx, SigHash, Transaction } from '@scure/btc-signer';
+import { p2tr, RawTx, Script, SigHash, Transaction } from '@scure/btc-signer';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { BitcoinChain, electrumScriptHash } from './chain';
@@ -38,7 +38,7 @@ function spend(inputs: Coin[], outputs: { script: Uint8Array; value: number }[],
   const secret = options.secret ?? SECRET;
   // Signing with another key means telling the signer the coins belong to that key.
   const key = schnorr.getPublicKey(secret);
-  const tx = new Transaction();
+  const tx = new Transaction({ allowUnknownOutputs: true });
   for (const coin of inputs) {
     tx.addInput({
       txid: coin.txid,
@@ -70,6 +70,14 @@ describe('devnet bitcoin chain: broadcast checks', () => {
     expect(chain.history(OTHER_HASH)).toEqual([{ tx_hash: tx.id, height: 0, fee: 1_000 }]);
   });
 
+  it('takes outputs at the dust threshold, a data output of no value, and exactly 1 sat/vB', () => {
+    const memo = Script.encode(['RETURN', new TextEncoder().encode('memo')]);
+    // 1 input, 2 Taproot outputs and an OP_RETURN of 4 bytes: 169 vB.
+    const tx = spend([coins[0]], [{ script: OTHER, value: 9_501 }, { script: OWN, value: 330 }, { script: memo, value: 0 }]);
+    expect(chain.broadcast(tx.hex)).toBe(tx.id);
+    expect(chain.history(OTHER_HASH)).toEqual([{ tx_hash: tx.id, height: 0, fee: 169 }]);
+  });
+
   it('takes an explicit SIGHASH_ALL signature', () => {
     const tx = spend([coins[0]], [{ script: OTHER, value: 9_000 }], { sighash: SigHash.ALL });
     expect(RawTx.decode(tx.extract()).witnesses![0][0]).toHaveLength(65);
@@ -86,6 +94,9 @@ describe('devnet bitcoin chain: broadcast checks', () => {
     ['one input twice', () => tampered(spend([coins[0], coins[1]], [{ script: OTHER, value: 9_000 }]), (raw) => { raw.inputs[1] = raw.inputs[0]; }), 'bad-txns-inputs-duplicate'],
     ['a missing witness', () => tampered(spend([coins[0]], [{ script: OTHER, value: 9_000 }]), (raw) => { raw.segwitFlag = false; raw.witnesses = undefined; }), 'key-path spends without annex only'],
     ['bytes that are no transaction', () => 'deadbeef', 'TX decode failed'],
+    ['an output below its dust threshold', () => spend([coins[0]], [{ script: OTHER, value: 9_000 }, { script: OWN, value: 329 }]).hex, 'dust'],
+    ['no fee at all', () => spend([coins[0]], [{ script: OTHER, value: 10_000 }]).hex, 'min relay fee not met, 0 < 111'],
+    ['a fee under 1 sat/vB', () => spend([coins[0]], [{ script: OTHER, value: 9_890 }]).hex, 'min relay fee not met, 110 < 111'],
   ])('refuses %s', (_case, build, reason) => {
     expect(() => chain.broadcast(build())).toThrow(reason);
     expect(chain.history(OTHER_HASH)).toEqual([]);

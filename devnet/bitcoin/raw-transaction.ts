@@ -15,6 +15,13 @@ export function transactionId(tx: DecodedTransaction): string {
   return bytesToHex(doubleSha256(stripped).reverse());
 }
 
+/** BIP-141 virtual size: stripped bytes count four, witness bytes one, rounded up. */
+export function virtualSize(tx: DecodedTransaction): number {
+  const stripped = RawOldTx.encode({ version: tx.version, inputs: tx.inputs, outputs: tx.outputs, lockTime: tx.lockTime });
+  const weight = stripped.length * 3 + RawTx.encode(tx).length;
+  return Math.ceil(weight / 4);
+}
+
 export function doubleSha256(bytes: Uint8Array): Uint8Array {
   return sha256(sha256(bytes));
 }

@@ -1,7 +1,7 @@
 import { schnorr } from '@noble/curves/secp256k1.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import type { DecodedTransaction } from './raw-transaction';
+import { virtualSize, type DecodedTransaction } from './raw-transaction';
 import { SIGHASH_ALL, SIGHASH_DEFAULT, taprootKeySpendSighash, type SpentOutput } from './taproot-sighash';
 
 export type SpendableOutput = SpentOutput;
@@ -13,12 +13,18 @@ export class RejectedTransaction extends Error {}
 export type OutputLookup = (txid: string, vout: number) => SpendableOutput | 'missing' | 'in-mempool';
 
 const MAX_MONEY = 21_000_000n * 100_000_000n;
+// A node's default relay policy: 1 sat/vB at least, and outputs worth what spending them costs
+// at 3 sat/vB.
+const MIN_RELAY_SATS_PER_VBYTE = 1;
+const DUST_RELAY_SATS_PER_VBYTE = 3n;
+const OP_RETURN = 0x6a;
 
 /**
  * The checks a node makes before it takes a transaction into its mempool, as far as this
  * chain needs them: it has inputs and outputs, every input spends an existing unspent output
- * once, the outputs do not exceed the inputs, and every input carries a valid Taproot
- * key-path signature. Answers the fee; a failure throws with the node's reason.
+ * once, the outputs do not exceed the inputs, no output is dust, the fee meets the relay
+ * minimum, and every input carries a valid Taproot key-path signature. Answers the fee; a
+ * failure throws with the node's reason.
  */
 export function checkTransaction(tx: DecodedTransaction, lookup: OutputLookup): number {
   if (tx.inputs.length === 0) reject('bad-txns-vin-empty');
@@ -40,9 +46,27 @@ export function checkTransaction(tx: DecodedTransaction, lookup: OutputLookup): 
     outputValue += output.amount;
   }
   if (outputValue > MAX_MONEY) reject('bad-txns-txouttotal-toolarge');
+  if (tx.outputs.some((output) => output.amount < dustThreshold(output.script))) reject('dust');
   if (outputValue > inputValue) reject('bad-txns-in-belowout');
+  const fee = inputValue - outputValue;
+  const minimumFee = virtualSize(tx) * MIN_RELAY_SATS_PER_VBYTE;
+  if (fee < BigInt(minimumFee)) reject(`min relay fee not met, ${fee} < ${minimumFee}`);
   tx.inputs.forEach((input, index) => checkKeyPathSpend(tx, spent, index, input.finalScriptSig));
-  return Number(inputValue - outputValue);
+  return Number(fee);
+}
+
+/** The bytes of the output and of the input that would spend it, at the dust relay rate. */
+function dustThreshold(script: Uint8Array): bigint {
+  if (script[0] === OP_RETURN) return 0n;
+  const outputBytes = 8 + (script.length < 0xfd ? 1 : 3) + script.length;
+  const spendBytes = isWitnessProgram(script) ? 67 : 148;
+  return BigInt(outputBytes + spendBytes) * DUST_RELAY_SATS_PER_VBYTE;
+}
+
+function isWitnessProgram(script: Uint8Array): boolean {
+  if (script.length < 4 || script.length > 42) return false;
+  if (script[0] !== 0x00 && (script[0] < 0x51 || script[0] > 0x60)) return false;
+  return script[1] === script.length - 2;
 }
 
 function checkKeyPathSpend(

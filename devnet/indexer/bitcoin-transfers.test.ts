@@ -88,14 +88,14 @@ describe('bitcoin transfers read from the chain', () => {
   it('lists each paid output of a several-output payment under its output index, in block order', () => {
     const first = fund(ALICE.script, 60_000, ALICE_SECRET);
     const second = fund(ALICE.script, 70_000, ALICE_SECRET);
-    const a = send([first], [{ script: BOB.script, value: 10_000 }, { script: CAROL.script, value: 20_000 }, { script: BOB.script, value: 30_000 }]);
-    const b = send([second], [{ script: BOB.script, value: 1 }]);
+    const a = send([first], [{ script: BOB.script, value: 10_000 }, { script: CAROL.script, value: 20_000 }, { script: BOB.script, value: 29_000 }]);
+    const b = send([second], [{ script: BOB.script, value: 1_000 }]);
     chain.mine(1);
 
     expect(source.transfersOf(BOB.address!).map((t) => [t.transactionHash, t.transactionIndex, t.transferIndex, t.amount])).toEqual([
       [a, 0, 0, '0.0001'],
-      [a, 0, 2, '0.0003'],
-      [b, 1, 0, '0.00000001'],
+      [a, 0, 2, '0.00029'],
+      [b, 1, 0, '0.00001'],
     ]);
     expect(pairs(CAROL.address!)).toEqual([{ from: ALICE.address, to: CAROL.address, amount: '0.0002' }]);
   });
