@@ -7,7 +7,10 @@ import type { BenchContext } from './run';
 // The Spaces key scan asks for 99 Taproot paths with their keys. One batched call opens the
 // seed and walks to the wallet's m/86'/0' once; 99 one-path calls pay that and a round trip
 // each time. What the batch still pays per path is two curve multiplications (the child key
-// and the tweaked key), which bounds how far ahead of the one-path calls it can get.
+// and the tweaked key), which bounds how far ahead of the one-path calls it can get: a one-path
+// call makes seven (the master key, 86', 0', 9', 9'/0, the child, the tweaked key) plus a round
+// trip, so the batch comes out seven halves ahead plus what the round trips add, far from ten.
+// The vault holds the sealed seed, not the phrase, so no call runs phrase-to-seed.
 
 const PHRASE =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';

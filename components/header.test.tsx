@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { useDebouncedNavigation } from '../hooks/use-debounced-navigation';
 import Header from './header';
 
 const router = vi.hoisted(() => ({
@@ -41,8 +42,8 @@ describe('Header', () => {
     expect(screen.queryByTestId('header-spinner')).toBeNull();
 
     rerender(<Header title="Spaces" isLoading />);
-    const spinner = screen.getByTestId('header-spinner');
-    expect(getComputedStyle(spinner).position).toBe('absolute');
+    const spinner = getComputedStyle(screen.getByTestId('header-spinner'));
+    expect([spinner.position, spinner.top, spinner.right]).toEqual(['absolute', '2px', '-28px']);
     expect(screen.getByText('Spaces').getAttribute('style')).toBe(titleStyleBefore);
   });
 
@@ -55,6 +56,28 @@ describe('Header', () => {
     vi.advanceTimersByTime(300);
     fireEvent.click(back);
     expect(router.back).toHaveBeenCalledTimes(2);
+  });
+
+  it("throttles its Back apart from the screen's own buttons", () => {
+    function Screen() {
+      const navigation = useDebouncedNavigation();
+      return (
+        <>
+          <Header title="Send" />
+          <button type="button" onClick={() => navigation.push('/send/details')}>
+            Next
+          </button>
+        </>
+      );
+    }
+    render(<Screen />);
+
+    fireEvent.click(screen.getByTestId('header-back'));
+    vi.advanceTimersByTime(50);
+    fireEvent.click(screen.getByText('Next'));
+
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(router.push).toHaveBeenCalledWith('/send/details');
   });
 
   it('does nothing on Back when there is no screen underneath', () => {

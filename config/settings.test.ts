@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { devnetEndpointSettings } from './devnet-endpoints';
@@ -76,6 +79,20 @@ describe('build settings', () => {
 
     expect(settings.EXPO_PUBLIC_SOLANA_RPC_URL).toBe('https://sol.example');
     expect(settings.EXPO_PUBLIC_TRON_API_KEY).toBe('0b6c2f57-3a2e-4c1d-9f0e-5a7b8c9d0e1f');
+  });
+});
+
+describe('.env.example', () => {
+  it('lists every setting once, each left empty so no key or host is written into it', () => {
+    const text = readFileSync(fileURLToPath(new URL('../.env.example', import.meta.url).href), 'utf8');
+    const entries = text
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && !line.startsWith('#'))
+      .map((line) => line.split('='));
+
+    expect(entries.map(([name]) => name).sort()).toStrictEqual([...ALL_NAMES].sort());
+    for (const [name, ...value] of entries) expect(value.join('='), name).toBe('');
   });
 });
 

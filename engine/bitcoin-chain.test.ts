@@ -246,6 +246,36 @@ describe('bitcoin update spends', () => {
   });
 });
 
+describe("the node's relay policy against the engine's own dust limit and fees", () => {
+  // Below the relay minimum the engine pays 1 sat/vB, exactly what the node asks of it. One
+  // input, payment and change: 154 vB; without change: 111 vB.
+  it.each([
+    ['change one sat above the dust limit, paid back as an output', 20_000 - 154 - 331, 331],
+    ['change at the dust limit, left to the fee', 20_000 - 154 - 330, null],
+  ])('at 1 sat/vB the node takes %s', async (_case, value, change) => {
+    await fund(ownAddress, 20_000);
+    await devnet.control('bitcoin', 'chain', { action: 'feeRate', satPerVbyte: 0.5 });
+    const fee = (await engine.call('quoteSendTransaction', { to: otherAddress, value })) as number;
+    const hash = (await engine.call('sendTransaction', { to: otherAddress, value })) as string;
+
+    const tx = await onChain(hash);
+    expect(outputsOf(tx).slice(1)).toEqual(change === null ? [] : [{ script: scriptHex(await addressAt("0'/1/0")), value: change }]);
+    expect(fee).toBe(change === null ? 484 : 154);
+    expect(await paidFee(tx)).toBe(fee);
+  });
+
+  it('takes a memo payment from several coins at exactly 1 sat/vB of its virtual size', async () => {
+    await fund(ownAddress, 6_000, { count: 3 });
+    await devnet.control('bitcoin', 'chain', { action: 'feeRate', satPerVbyte: 1 });
+    const hex = (await engine.call('quoteSendTransactionWithMemoTX', { to: otherAddress, value: 15_000, memo: 'floor' })) as string;
+    const hash = (await engine.call('sendTransaction', hex)) as string;
+
+    const tx = await onChain(hash);
+    expect(tx.inputs).toHaveLength(3);
+    expect(await paidFee(tx)).toBe(Transaction.fromRaw(hexToBytes(hex), { allowUnknownOutputs: true }).vsize);
+  });
+});
+
 describe('devnet broadcast checks against engine-made transactions', () => {
   it('refuses a signature that does not verify', async () => {
     await fund(ownAddress, 50_000);

@@ -14,7 +14,6 @@ async function get(path: string): Promise<{ status: number; statusText: string; 
   return { status: response.status, statusText: response.statusText, body: await response.json(), ms: performance.now() - started };
 }
 
-
 describe('devnet price history', () => {
   it('answers one point per UTC day midnight from `from` up to, not including, `to`', async () => {
     const { body } = await get(`/prices/bitcoin/?format=json&from=${JUNE_13 - 10}&to=${JUNE_13 + 2 * DAY}`);
@@ -57,5 +56,14 @@ describe('devnet price history', () => {
     devnet.reset();
     expect(await devnet.control('spaces', 'prices', {})).toEqual({ requests: [] });
     expect((await get(`/prices/bitcoin/?format=json&from=${JUNE_13}&to=${JUNE_13 + DAY}`)).status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown switch', { down: true }, 'Unknown price switch "down"'],
+    ['an unknown slug', { slug: 'ethereum' }, 'Unknown price slug "ethereum"'],
+  ])('refuses %s and changes nothing', async (_name, body, message) => {
+    await expect(devnet.control('spaces', 'prices', { ...body, emptyDays: 'all' })).rejects.toThrow(message);
+    const { body: answer } = await get(`/prices/bitcoin/?format=json&from=${JUNE_13}&to=${JUNE_13 + DAY}`);
+    expect(answer).toEqual([{ timestamp_sec: JUNE_13, price: devnetDailyPrice('bitcoin', JUNE_13) }]);
   });
 });

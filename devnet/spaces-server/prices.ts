@@ -39,6 +39,16 @@ export interface RecordedPriceRequest {
 }
 
 const DAY_SEC = 86_400;
+// Every switch once; the type keeps this list in step with `PriceSwitches`.
+const SWITCHES: Record<keyof PriceSwitches, true> = {
+  emptyDays: true,
+  failure: true,
+  envelope: true,
+  timeField: true,
+  extraFields: true,
+  priceAsText: true,
+  delayMs: true,
+};
 
 /** The deterministic USD price of a slug on the UTC day beginning at `daySec`. */
 export function devnetDailyPrice(slug: PriceSlug, daySec: number): number {
@@ -70,6 +80,9 @@ export function pricesModule(): PeerModule {
     /** Applies the given switches and answers with the requests served since the last reset. */
     control(body) {
       const { slug, ...changes } = (body ?? {}) as PriceControl;
+      // A misspelt switch would otherwise be kept and ignored, and a test would pass untested.
+      const unknown = Object.keys(changes).find((name) => !Object.hasOwn(SWITCHES, name));
+      if (unknown !== undefined) throw new Error(`Unknown price switch "${unknown}"`);
       for (const target of slug ? [slug] : PRICE_SLUGS) {
         if (!isPriceSlug(target)) throw new Error(`Unknown price slug "${String(target)}"`);
         switches[target] = { ...switches[target], ...changes };

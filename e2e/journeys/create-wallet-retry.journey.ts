@@ -6,6 +6,7 @@ import {
   answerAlert,
   approveSheet,
   cancelSheet,
+  carriesPhrase,
   finishCreation,
   nameWallet,
   openCreateRoad,
@@ -13,8 +14,11 @@ import {
   readShownPhrase,
 } from '../support/create-road-steps';
 
-/** A cancelled device check at the completion step fails the creation; Retry asks again and succeeds. */
-export default async function createWalletRetry({ page }: JourneyContext): Promise<void> {
+/**
+ * A cancelled device check at the completion step fails the creation; Retry asks again and
+ * succeeds. The failure is logged, and no line of it carries the phrase.
+ */
+export default async function createWalletRetry({ page, watch }: JourneyContext): Promise<void> {
   await openCreateRoad(page);
   await nameWallet(page, 'Spare', 5);
   const words = await readShownPhrase(page);
@@ -28,4 +32,10 @@ export default async function createWalletRetry({ page }: JourneyContext): Promi
   await finishCreation(page);
   assert.equal(await byTestId(page, 'wallet-home-avatar').innerText(), '🟢');
   await byText(page, 'Spare').waitFor();
+
+  assert.ok(
+    watch.log.some((line) => line.includes('Failed to create wallet:')),
+    'the failed creation was logged',
+  );
+  for (const line of watch.log) assert.ok(!carriesPhrase(line, words), `the console never shows the phrase: ${line}`);
 }

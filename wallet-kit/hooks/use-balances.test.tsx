@@ -147,4 +147,21 @@ describe('useRefreshBalance', () => {
     await act(() => result.current.refresh.mutateAsync({ type: 'wallet', accountIndex: 0 }));
     expect(engineCalls.length).toBeGreaterThan(before);
   });
+
+  it('asks the engine once per shown balance, invalidated or not, so no chain is walked twice', async () => {
+    holdWallet();
+    const { result } = renderHook(
+      () => ({
+        wallet: useBalancesForWallet(0, BITCOIN_ONLY),
+        other: useBalance('bitcoin', 0, null, { walletId: 'other' }),
+        refresh: useRefreshBalance(),
+      }),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.wallet.isSuccess && result.current.other.isSuccess).toBe(true));
+    engineCalls.length = 0;
+
+    await act(() => result.current.refresh.mutateAsync({ type: 'wallet', accountIndex: 0 }));
+    expect(engineCalls).toEqual(['bitcoin:getBalance', 'bitcoin:getBalance']);
+  });
 });

@@ -107,7 +107,9 @@ export function useRefreshBalance(): UseMutationResult<void, Error, BalanceRefre
   return useMutation({
     mutationFn: async (request: BalanceRefreshRequest) => {
       const prefix = refreshPrefix(request, resolveWalletId(request.walletId));
-      if (prefix !== null) await queryClient.invalidateQueries({ queryKey: prefix });
+      // Marked stale only: the refetch of every query below fetches the shown ones, and a
+      // refetch here too would walk their chains twice, pauses and all.
+      if (prefix !== null) await queryClient.invalidateQueries({ queryKey: prefix, refetchType: 'none' });
       await queryClient.refetchQueries();
     },
   });
