@@ -1,3 +1,4 @@
+import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { hex } from '@scure/base';
 import { p2tr, TEST_NETWORK } from '@scure/btc-signer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -70,6 +71,19 @@ describe('openBip86TaprootAccount', () => {
     }
     account.close();
     expect(() => account.derive(0)).toThrow('BIP-86 account is closed');
+    expect(() => account.scriptPubKeyHex(0)).toThrow('BIP-86 account is closed');
+  });
+
+  it('gives the output script of the full derivation from the public side alone, for internal keys of either y parity', () => {
+    const account = openBip86TaprootAccount({ mnemonic: ABANDON_PHRASE, account: SPACES_ACCOUNT, coinType: 0, network: 'bitcoin' });
+    const parities = new Set<number>();
+    for (let index = 0; index < 99; index += 1) {
+      const derived = account.derive(index);
+      parities.add(secp256k1.getPublicKey(hex.decode(derived.privateKeyHex), true)[0]);
+      expect(account.scriptPubKeyHex(index)).toBe(derived.scriptPubKeyHex);
+    }
+    expect(parities).toEqual(new Set([0x02, 0x03]));
+    account.close();
   });
 });
 

@@ -38,6 +38,8 @@ export interface Bip86TaprootRequest extends Bip86AccountRequest {
 /** The external chain of one account, opened once for many keys; `close` wipes its secrets. */
 export interface Bip86TaprootAccount {
   derive(index: number): Bip86TaprootDerivation;
+  /** The key's output script alone: what a scan compares, with no secret handed out. */
+  scriptPubKeyHex(index: number): string;
   close(): void;
 }
 
@@ -70,21 +72,29 @@ export function openBip86TaprootAccount(request: Bip86AccountRequest): Bip86Tapr
   if (!validateMnemonic(phrase, wordlist)) throw new Error('Invalid recovery phrase');
   const hrp = typeof request.network === 'string' && TEST_NETWORKS.has(request.network.toLowerCase()) ? 'tb' : 'bc';
   let chain: HDKey | null = deriveExternalChain(phrase, coinType, account);
+  const withChild = <T>(index: number, read: (node: HDKey) => T): T => {
+    if (!chain) throw new Error('BIP-86 account is closed');
+    requireLevel(index, 'index');
+    const node = chain.deriveChild(index);
+    try {
+      return read(node);
+    } finally {
+      node.wipePrivateData();
+    }
+  };
   return {
     derive(index: number): Bip86TaprootDerivation {
-      if (!chain) throw new Error('BIP-86 account is closed');
-      requireLevel(index, 'index');
-      const node = chain.deriveChild(index);
-      try {
+      return withChild(index, (node) => {
         const relativePath = `${account}'/${EXTERNAL_CHAIN}/${index}`;
         return {
           ...taprootKeys(node, hrp),
           relativePath,
           fullPath: `m/${PURPOSE}'/${coinType}'/${relativePath}`,
         };
-      } finally {
-        node.wipePrivateData();
-      }
+      });
+    },
+    scriptPubKeyHex(index: number): string {
+      return withChild(index, (node) => `5120${bytesToHex(publicOutputKey(node))}`);
     },
     close(): void {
       chain?.wipePrivateData();
@@ -136,6 +146,22 @@ function taprootKeys(
   } finally {
     tweakedPrivateKey.fill(0);
   }
+}
+
+/**
+ * The output key from the public side: the internal key with even y plus tweak times G. Every
+ * input here is public, so the faster multiplication that skips the side-channel blinding is
+ * fine; a secret scalar never goes through it.
+ */
+function publicOutputKey(node: HDKey): Uint8Array {
+  const publicKey = node.publicKey;
+  if (!publicKey) throw new Error('Derived key has no public key');
+  const internalPubKey = publicKey.subarray(1, 33);
+  const tweak = Fn.fromBytes(schnorr.utils.taggedHash('TapTweak', internalPubKey));
+  const evenPoint = secp256k1.Point.fromBytes(Uint8Array.of(0x02, ...internalPubKey));
+  const output = evenPoint.add(secp256k1.Point.BASE.multiplyUnsafe(tweak));
+  if (output.is0()) throw new Error('Taproot tweak gave no key');
+  return output.toBytes(true).subarray(1);
 }
 
 /** Blanks and letter case as a person may type them; the word list is lower case. */

@@ -7,8 +7,6 @@ import { entropyToMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { base64 } from '@scure/base';
 
-// The service itself, not the kit's index: the index also carries the provider and with it React
-// Native, which Node-side tools (the key benchmark) cannot load.
 import { WalletSetupService } from '../wallet-kit';
 
 const KEY_BYTES = 32;

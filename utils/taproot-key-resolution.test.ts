@@ -13,7 +13,7 @@ const scanPath = (index: number) => `m/86'/0'/9'/0/${index}`;
 const relativePath = (index: number) => `9'/0/${index}`;
 
 const state = vi.hoisted(() => ({ gap: '99' }));
-const platform = vi.hoisted(() => ({ opened: 0, closed: 0, derived: [] as number[] }));
+const platform = vi.hoisted(() => ({ opened: 0, closed: 0, derived: [] as number[], compared: [] as number[] }));
 
 vi.mock('./spaces-key-settings', () => ({
   SPACES_ACCOUNT_NUMBER: '9',
@@ -23,7 +23,8 @@ vi.mock('./spaces-key-settings', () => ({
 }));
 vi.mock('./mnemonic-from-entropy', () => ({ getMnemonicWithoutWorklet: vi.fn() }));
 vi.mock('../services/vault-spaces', () => ({ VaultSpaces: { deriveTaprootAddressesFromPaths: vi.fn() } }));
-// The real derivation, counted: a scan must open the account once and derive each index once.
+// The real derivation, counted: a scan must open the account once, compare each index once, and
+// derive secrets only for the stored index and the match.
 vi.mock('../platform/bip86-taproot', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../platform/bip86-taproot')>();
   return {
@@ -35,6 +36,10 @@ vi.mock('../platform/bip86-taproot', async (importOriginal) => {
         derive: (index: number) => {
           platform.derived.push(index);
           return account.derive(index);
+        },
+        scriptPubKeyHex: (index: number) => {
+          platform.compared.push(index);
+          return account.scriptPubKeyHex(index);
         },
         close: () => {
           platform.closed += 1;
@@ -97,7 +102,7 @@ let warn: ReturnType<typeof vi.spyOn>;
 let error: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   state.gap = '99';
-  Object.assign(platform, { opened: 0, closed: 0, derived: [] });
+  Object.assign(platform, { opened: 0, closed: 0, derived: [], compared: [] });
   engineCalls.length = 0;
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -114,13 +119,15 @@ describe('resolveTaprootForScriptPubKey on the device', () => {
     expect(result).toEqual(material(42));
     expect(getMnemonicWithoutWorklet).toHaveBeenCalledWith('w1');
     expect(platform.derived).toEqual([42]);
+    expect(platform.compared).toEqual([]);
     expect(engineCalls).toEqual([]);
   });
 
   it('scans the other indexes in order when the stored one does not match, opening the account once', async () => {
     const result = await resolveTaprootForScriptPubKey(key(42).scriptPubKeyHex.toUpperCase(), { derivationPath: scanPath(3) });
     expect(result).toEqual(material(42));
-    expect(platform.derived).toEqual([3, ...Array.from({ length: 43 }, (_, i) => i).filter((i) => i !== 3)]);
+    expect(platform.compared).toEqual(Array.from({ length: 43 }, (_, i) => i).filter((i) => i !== 3));
+    expect(platform.derived).toEqual([3, 42]);
     expect([platform.opened, platform.closed]).toEqual([1, 1]);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(`${scanPath(3)} does not match`));
     expect(engineCalls).toEqual([]);
@@ -138,7 +145,8 @@ describe('resolveTaprootForScriptPubKey on the device', () => {
   it('closes the account when the scan finds nothing', async () => {
     scriptEngine(null);
     await resolveTaprootForScriptPubKey(FOREIGN_SCRIPT);
-    expect(platform.derived).toHaveLength(99);
+    expect(platform.compared).toEqual(Array.from({ length: 99 }, (_, i) => i));
+    expect(platform.derived).toEqual([]);
     expect([platform.opened, platform.closed]).toEqual([1, 1]);
   });
 });

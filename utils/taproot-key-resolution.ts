@@ -137,10 +137,10 @@ async function resolveLocally(
         if (derived.scriptPubKeyHex.toLowerCase() === target) return fromDerivation(derived);
         console.warn(`${LOG_PREFIX} Stored Spaces key path ${storedPath} does not match the script pubkey`);
       }
+      // Only the matching index gets its secrets derived.
       for (let index = 0; index < scope.scanPaths.length; index += 1) {
         if (index === storedIndex) continue;
-        const derived = account.derive(index);
-        if (derived.scriptPubKeyHex.toLowerCase() === target) return fromDerivation(derived);
+        if (account.scriptPubKeyHex(index) === target) return fromDerivation(account.derive(index));
       }
       return null;
     } finally {
