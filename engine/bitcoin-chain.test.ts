@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet';
 import { connectElectrum, startBitcoinEngine, type BitcoinEngine, type ElectrumClient } from './worker/bitcoin/test-support/bitcoin-engine';
 import { electrumScriptHash } from './worker/bitcoin/account-keys';
+import { ABANDON_PHRASE } from './test-support/start-engine';
 
 // Another wallet's address (account 1 of the same phrase), so payments land somewhere we can read.
 let devnet: Devnet;
@@ -15,6 +16,7 @@ let otherAddress: string;
 
 const TESTNET_ADDRESS = p2tr(new Uint8Array(32).fill(2), undefined, TEST_NETWORK).address!;
 const SEGWIT_V0_ADDRESS = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4';
+const OTHER_PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 
 beforeAll(async () => {
   devnet = await startDevnet({ ports: 'ephemeral' });
@@ -296,6 +298,27 @@ describe('devnet broadcast checks against engine-made transactions', () => {
     await expect(engine.call('sendTransaction', second)).rejects.toThrow('txn-mempool-conflict');
     await mine();
     await expect(engine.call('sendTransaction', second)).rejects.toThrow('bad-txns-inputs-missingorspent');
+  });
+});
+
+describe('a wallet replaced during a payment', () => {
+  it('signs nothing with the new wallet for coins the old one planned to spend', async () => {
+    const own = await engine.hrpc.getSeedAndEntropyFromMnemonic({ mnemonic: ABANDON_PHRASE });
+    const other = await engine.hrpc.getSeedAndEntropyFromMnemonic({ mnemonic: OTHER_PHRASE });
+    const hold = (secrets: typeof own) =>
+      engine.hrpc.initializeVault({ encryptionKey: secrets.encryptionKey, encryptedSeed: secrets.encryptedSeedBuffer, config: '{}' });
+    await fund(ownAddress, 50_000);
+
+    // The switch lands while the payment of the first wallet waits on the server.
+    const sending = engine.call('sendTransaction', { to: otherAddress, value: 10_000 });
+    try {
+      await hold(other);
+      await expect(sending).rejects.toThrow('The wallet changed while the transaction was prepared; nothing was signed');
+    } finally {
+      await hold(own);
+    }
+    expect(await balanceOf(0)).toBe('50000');
+    expect(await balanceOf(1)).toBe('0');
   });
 });
 

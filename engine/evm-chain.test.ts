@@ -13,6 +13,7 @@ import { ABANDON_PHRASE, CHAINS } from './test-support/start-engine';
 const USDT: Address = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
 const RECIPIENT: Address = '0x000000000000000000000000000000000000dEaD';
 const ONE_ETH = 10n ** 18n;
+const OTHER_PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 
 let devnet: Devnet;
 let worklet: Worklet;
@@ -216,6 +217,30 @@ describe('EVM chain methods against the devnet', () => {
       ['an entry without provider', 'noprovider', 'getBalance', null, 'Network noprovider has no http(s) provider'],
     ])('reports %s', async (_case, network, methodName, args, message) => {
       await expect(call(methodName, args, network)).rejects.toThrow(message);
+    });
+
+    it('signs nothing when another wallet replaces the one a transfer was planned for', async () => {
+      const own = await hrpc.getSeedAndEntropyFromMnemonic({ mnemonic: ABANDON_PHRASE });
+      const other = await hrpc.getSeedAndEntropyFromMnemonic({ mnemonic: OTHER_PHRASE });
+      const hold = (secrets: typeof own) =>
+        hrpc.initializeVault({ encryptionKey: secrets.encryptionKey, encryptedSeed: secrets.encryptedSeedBuffer, config: '{}' });
+      await hold(other);
+      const otherAccount = await call<Address>('getAddress', null);
+      await hold(own);
+      await fundNative(account0, ONE_ETH);
+      await fundNative(otherAccount, ONE_ETH);
+
+      // The switch lands while the transfer of the first wallet waits on the node.
+      const sending = call('sendTransaction', { to: RECIPIENT, value: '1' });
+      try {
+        await hold(other);
+        await expect(sending).rejects.toThrow('The wallet changed while the transaction was prepared; nothing was signed');
+      } finally {
+        await hold(own);
+      }
+      for (const address of [account0, otherAccount]) {
+        expect(await chainClient().getTransactionCount({ address, blockTag: 'pending' })).toBe(0);
+      }
     });
 
     it('refuses a broadcast the node answers with a hash other than its own bytes', async () => {

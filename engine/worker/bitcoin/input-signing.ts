@@ -1,12 +1,16 @@
+import { equalBytes } from '@noble/curves/utils.js';
 import { HDKey } from '@scure/bip32';
 import type { Transaction } from '@scure/btc-signer';
 
+import { EngineError } from '../engine-error';
 import { withSeed } from '../vault';
 
 export interface InputSigner {
   inputIndex: number;
   /** Full path of the input's key from the master key. */
   path: readonly number[];
+  /** The x-only key the spent output was found under, when the spend was planned. */
+  internalPubKey: Uint8Array;
 }
 
 /**
@@ -19,8 +23,13 @@ export function signInputs(tx: Transaction, signers: readonly InputSigner[]): vo
     const nodes = new Map<string, HDKey>();
     const root = HDKey.fromMasterSeed(seed);
     try {
-      for (const { inputIndex, path } of signers) {
-        const key = nodeAt(root, nodes, path).privateKey;
+      for (const { inputIndex, path, internalPubKey } of signers) {
+        const node = nodeAt(root, nodes, path);
+        // Another wallet, held since the spend was planned, has other keys at the same paths.
+        if (!node.publicKey || !equalBytes(node.publicKey.subarray(1), internalPubKey)) {
+          throw new EngineError('The wallet changed while the transaction was prepared; nothing was signed');
+        }
+        const key = node.privateKey;
         if (!key || !tx.signIdx(key, inputIndex)) throw new Error('an input could not be signed');
       }
     } finally {

@@ -24,7 +24,7 @@ export function buildSignedTransaction(inputs: readonly WalletCoin[], outputs: r
   for (const output of outputs) tx.addOutput({ script: output.script, amount: BigInt(output.value) });
   signInputs(
     tx,
-    inputs.map((coin, inputIndex) => ({ inputIndex, path: coin.key.path })),
+    inputs.map((coin, inputIndex) => ({ inputIndex, path: coin.key.path, internalPubKey: coin.key.internalPubKey })),
   );
   tx.finalize();
   return { hex: tx.hex, txid: tx.id };

@@ -61,8 +61,9 @@ async function sendTransaction(call: ChainCall, account: number): Promise<Hex> {
 }
 
 async function signTransfer(node: EvmNode, call: ChainCall, account: number, transfer: EvmTransfer): Promise<Hex> {
-  const transaction = await planTransfer(node, evmAccountAddress(call.entry, account), transfer);
-  return signEip1559(account, transaction);
+  const from = evmAccountAddress(call.entry, account);
+  const transaction = await planTransfer(node, from, transfer);
+  return signEip1559(account, from, transaction);
 }
 
 function requireTransaction(hex: Hex): Hex {
