@@ -1,6 +1,8 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { p2tr, RawTx, TEST_NETWORK, Transaction } from '@scure/btc-signer';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocketServer } from 'ws';
 
 import { startDevnet, type Devnet } from '../devnet';
 import { connectElectrum, startBitcoinEngine, type BitcoinEngine, type ElectrumClient } from './worker/bitcoin/test-support/bitcoin-engine';
@@ -134,7 +136,13 @@ describe('bitcoin quotes and sends', () => {
     const hash = await engine.call('sendTransaction', hex);
     expect(hash).toBe(Transaction.fromRaw(hexToBytes(hex)).id);
     expect(await balanceOf(1)).toBe('12345');
-    await expect(engine.call('sendTransaction', hex)).rejects.toThrow('txn-already-in-mempool');
+    // Sending the same bytes again pays nothing twice: the server refuses them as known
+    // (txn-already-in-mempool, then txn-already-known once mined), but it holds exactly this
+    // transaction, so the send stands and answers the same id, as a wallet's send should.
+    await expect(engine.call('sendTransaction', hex)).resolves.toBe(hash);
+    await mine();
+    await expect(engine.call('sendTransaction', hex)).resolves.toBe(hash);
+    expect(await balanceOf(1)).toBe('12345');
   });
 
   it.each([
@@ -319,6 +327,81 @@ describe('a wallet replaced during a payment', () => {
     }
     expect(await balanceOf(0)).toBe('50000');
     expect(await balanceOf(1)).toBe('0');
+  });
+});
+
+describe('a broadcast whose answer is lost', () => {
+  // Short, so that a broadcast left unanswered fails within the test.
+  const TIMEOUT = { electrumTimeoutMs: 500 };
+  let impatient: BitcoinEngine;
+  let fake: WebSocketServer;
+  let fakeUrl: string;
+  /** How the fake server answers transaction.get after it swallowed a broadcast. */
+  let lookup: () => { result: unknown } | { error: { code: number; message: string } } | null;
+
+  beforeAll(async () => {
+    impatient = await startBitcoinEngine(devnet.settings.EXPO_PUBLIC_ELECTRUM_WS_URL, undefined, TIMEOUT);
+    // A server that never answers a broadcast and takes nothing, and answers lookups as told.
+    fake = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    fake.on('connection', (socket) =>
+      socket.on('message', (data) => {
+        const { id, method } = JSON.parse(data.toString()) as { id: number; method: string };
+        const reply =
+          method === 'server.version' ? { result: ['fake', '1.4'] } : method === 'blockchain.transaction.get' ? lookup() : null;
+        if (reply) socket.send(JSON.stringify({ jsonrpc: '2.0', id, ...reply }));
+      }),
+    );
+    await new Promise((resolve) => fake.once('listening', resolve));
+    fakeUrl = `ws://127.0.0.1:${(fake.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await impatient?.stop();
+    await new Promise((resolve) => fake?.close(resolve));
+  });
+
+  const setFault = (fault: string | null) => devnet.control('bitcoin', 'chain', { action: 'broadcastFault', fault });
+
+  it.each([
+    ['never answered', 'noAnswer'],
+    ['lost with the connection', 'closeConnection'],
+  ])('reports a payment the server took as sent when the answer is %s', async (_case, fault) => {
+    await fund(ownAddress, 50_000);
+    await setFault(fault);
+    const hash = (await impatient.call('sendTransaction', { to: otherAddress, value: 10_000 })) as string;
+
+    expect(outputsOf(await onChain(hash))[0]).toEqual({ script: scriptHex(otherAddress), value: 10_000 });
+    expect(await balanceOf(1)).toBe('10000');
+  });
+
+  it('answers an update spend the server took but did not answer with its id and fee', async () => {
+    const spacesAddress = await addressAt("9'/0/3");
+    const prior = await fund(spacesAddress, 1_077);
+    await fund(ownAddress, 30_000);
+    const options = { to: spacesAddress, hex: 'c0ffee', priorTx: prior.txid, priorAccountRelativePath: "9'/0/3" };
+    const quote = (await impatient.call('quoteUpdateTransactionWithHexTX', options)) as { txHex: string; fee: number };
+    await setFault('noAnswer');
+
+    const sent = (await impatient.call('updateTransactionWithHex', options)) as { hash: string; fee: number };
+    expect(sent).toEqual({ hash: Transaction.fromRaw(hexToBytes(quote.txHex), { allowUnknownOutputs: true }).id, fee: quote.fee });
+    expect(await paidFee(await onChain(sent.hash))).toBe(quote.fee);
+  });
+
+  it.each([
+    ['does not know it', () => ({ error: { code: 2, message: 'No such mempool or blockchain transaction.' } })],
+    ['sends other bytes under its id', (other: string) => ({ result: other })],
+    ['sends no hex', () => ({ result: { hex: 'ab' } })],
+    ['does not answer the lookup either', () => null],
+  ])('reports the lost answer as a failure when the server %s', async (_case, answer) => {
+    const funding = await fund(ownAddress, 50_000);
+    const otherHex = (await electrum.request('blockchain.transaction.get', [funding.txid])) as string;
+    const hex = (await engine.call('quoteSendTransactionTX', { to: otherAddress, value: 10_000 })) as string;
+    lookup = () => answer(otherHex);
+    const elsewhere = await startBitcoinEngine(fakeUrl, undefined, TIMEOUT);
+    try {
+      await expect(elsewhere.call('sendTransaction', hex)).rejects.toThrow('The Bitcoin server did not answer in time');
+    } finally {
+      await elsewhere.stop();
+    }
   });
 });
 

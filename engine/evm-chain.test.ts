@@ -19,25 +19,29 @@ let devnet: Devnet;
 let worklet: Worklet;
 let hrpc: HRPC;
 let account0: Address;
-let lyingNode: Server;
+const fakeNodes: Server[] = [];
 
-/** A node that relays to the devnet but answers every broadcast with a hash of its own. */
-async function startLyingNode(upstream: string): Promise<string> {
-  lyingNode = createServer((req, res) => {
+/**
+ * A node that relays to the devnet but answers every broadcast itself, without passing it on:
+ * with `answer` (a result or an error), and lookups of a transaction with `lookup` when given.
+ */
+async function startFakeNode(upstream: string, answer: Record<string, unknown>, lookup?: Record<string, unknown>): Promise<string> {
+  const node = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
       const body = Buffer.concat(chunks).toString('utf8');
       const request = JSON.parse(body) as { id: number; method: string };
-      const answer =
-        request.method === 'eth_sendRawTransaction'
-          ? JSON.stringify({ jsonrpc: '2.0', id: request.id, result: `0x${'11'.repeat(32)}` })
-          : await (await fetch(upstream, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).text();
-      res.writeHead(200, { 'content-type': 'application/json' }).end(answer);
+      const own = request.method === 'eth_sendRawTransaction' ? answer : request.method === 'eth_getTransactionByHash' ? lookup : undefined;
+      const reply = own
+        ? JSON.stringify({ jsonrpc: '2.0', id: request.id, ...own })
+        : await (await fetch(upstream, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).text();
+      res.writeHead(200, { 'content-type': 'application/json' }).end(reply);
     });
   });
-  await new Promise<void>((resolve) => lyingNode.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(lyingNode.address() as AddressInfo).port}/`;
+  fakeNodes.push(node);
+  await new Promise<void>((resolve) => node.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(node.address() as AddressInfo).port}/`;
 }
 
 /**
@@ -69,14 +73,22 @@ beforeAll(async () => {
   // A node that is not there, and an entry without an endpoint.
   config.unreachable = { chainId: 1, blockchain: 'ethereum', provider: 'http://127.0.0.1:9/' };
   config.noprovider = { chainId: 1, blockchain: 'ethereum' };
-  config.liar = { ...CHAINS.ethereum, blockchain: 'ethereum', provider: await startLyingNode(providers.ethereum) };
+  const fake = (answer: Record<string, unknown>, lookup?: Record<string, unknown>) =>
+    startFakeNode(providers.ethereum, answer, lookup).then((provider) => ({ ...CHAINS.ethereum, blockchain: 'ethereum', provider }));
+  // Answers every broadcast with a hash of its own.
+  config.liar = await fake({ result: `0x${'11'.repeat(32)}` });
+  // Refuse every broadcast as known, though they never reached the chain; one of them also
+  // claims, for any hash asked, a transaction of another hash.
+  const alreadyKnown = { error: { code: -32000, message: 'already known' } };
+  config.forgetful = await fake(alreadyKnown);
+  config.boastful = await fake(alreadyKnown, { result: { hash: `0x${'22'.repeat(32)}`, nonce: '0x0' } });
   await startEngineWithNodeFetch(config);
   account0 = await call<Address>('getAddress', null);
 });
 afterAll(async () => {
   await worklet?.cleanup();
   await devnet?.stop();
-  await new Promise((resolve) => lyingNode?.close(resolve));
+  await Promise.all(fakeNodes.map((node) => new Promise((resolve) => node.close(resolve))));
 });
 beforeEach(() => devnet.reset());
 
@@ -170,6 +182,25 @@ describe('EVM chain methods against the devnet', () => {
     expect(await call('quoteSendTransaction', { to: RECIPIENT, value: '1' })).toBe((21_000n * 1_300_000_000n).toString());
   });
 
+  describe('a send the node took but answered with a failure', () => {
+    const setFault = (fault: unknown) => devnet.control('evm', 'evm', { action: 'sendFault', network: 'ethereum', fault });
+
+    it.each<[string, unknown]>([
+      // The engine's one retry then meets the node's "already known" for the bytes it took.
+      ['a 503', { status: 503 }],
+      ['an "already known" error', { error: { code: -32000, message: 'already known' } }],
+    ])('reports it as sent when the answer is %s', async (_case, fault) => {
+      await fundNative(account0, ONE_ETH);
+      await setFault(fault);
+      const hash = await call<Hex>('sendTransaction', { to: RECIPIENT, value: '777' });
+      await mine();
+
+      expect((await chainClient().getTransactionReceipt({ hash })).status).toBe('success');
+      expect(await chainClient().getBalance({ address: RECIPIENT })).toBe(777n);
+      expect(await chainClient().getTransactionCount({ address: account0 })).toBe(1);
+    });
+  });
+
   describe('refusals', () => {
     it.each<[string, string, unknown, string]>([
       ['more coin than the account holds', 'quoteSendTransaction', { to: RECIPIENT, value: '2000000000000000000' }, 'Insufficient balance'],
@@ -253,10 +284,34 @@ describe('EVM chain methods against the devnet', () => {
     it('passes on the node refusal of a transaction, without the signed bytes', async () => {
       await fundNative(account0, ONE_ETH);
       const hex = await call<Hex>('quoteSendTransactionTX', { to: RECIPIENT, value: '1' });
+      // Planned at the same nonce: once the first is pooled, the node refuses the second.
+      const rival = await call<Hex>('quoteSendTransactionTX', { to: RECIPIENT, value: '2' });
       await call('sendTransaction', hex);
-      const refusal = call('sendTransaction', hex);
-      await expect(refusal).rejects.toThrow('The ethereum node refused the request: already known');
-      await expect(refusal).rejects.not.toThrow(hex.slice(2, 40));
+      const refusal = call('sendTransaction', rival);
+      await expect(refusal).rejects.toThrow('The ethereum node refused the request: nonce too low');
+      await expect(refusal).rejects.not.toThrow(rival.slice(2, 40));
+    });
+
+    it('answers a send of bytes the node already holds with their hash, paying once', async () => {
+      await fundNative(account0, ONE_ETH);
+      const hex = await call<Hex>('quoteSendTransactionTX', { to: RECIPIENT, value: '1' });
+      await call('sendTransaction', hex);
+      // The node refuses these bytes as "already known", but it holds exactly this transaction:
+      // the send stands, as a wallet's send of the same transaction should, and pays nothing again.
+      await expect(call('sendTransaction', hex)).resolves.toBe(keccak256(hex));
+      await mine();
+      expect(await chainClient().getBalance({ address: RECIPIENT })).toBe(1n);
+    });
+
+    it.each<[string, string, string]>([
+      ['does not hold it', 'forgetful', 'The forgetful node refused the request: already known'],
+      ['answers the lookup with another transaction', 'boastful', 'The boastful node refused the request: already known'],
+      ['cannot be reached for the lookup either', 'unreachable', 'The unreachable node could not be reached'],
+    ])('reports a failed send as failed when the node %s', async (_case, network, message) => {
+      await fundNative(account0, ONE_ETH);
+      const hex = await call<Hex>('quoteSendTransactionTX', { to: RECIPIENT, value: '1' });
+      await expect(call('sendTransaction', hex, network)).rejects.toThrow(message);
+      expect(await chainClient().getTransactionCount({ address: account0, blockTag: 'pending' })).toBe(0);
     });
   });
 });

@@ -1,6 +1,7 @@
 import { Address, NETWORK, OutScript, TEST_NETWORK } from '@scure/btc-signer';
 
 import type { BitcoinChain } from './chain';
+import { BROADCAST_FAULTS, type ElectrumSwitches } from './electrum-protocol';
 
 // One funding call may make many outputs (a wallet with a thousand coins), but not unbounded.
 const MAX_FUNDING_OUTPUTS = 10_000;
@@ -14,8 +15,11 @@ const MAX_MONEY = 21_000_000 * 100_000_000;
  *   mempool too) unless `confirmed` is false. Answers {txid, height}.
  * - {action: "mine", blocks?: 1}: mines blocks; the first takes the mempool.
  * - {action: "feeRate", satPerVbyte}: what the fee estimates answer from now on.
+ * - {action: "broadcastFault", fault}: "noAnswer" or "closeConnection" takes every broadcast
+ *   the chain accepts but withholds its answer (or drops the connection instead); null answers
+ *   them again. Refused broadcasts are answered either way.
  */
-export function controlChain(chain: BitcoinChain, body: unknown): unknown {
+export function controlChain(chain: BitcoinChain, switches: ElectrumSwitches, body: unknown): unknown {
   const request = (body ?? {}) as Record<string, unknown>;
   switch (request.action) {
     case 'fund': {
@@ -35,8 +39,14 @@ export function controlChain(chain: BitcoinChain, body: unknown): unknown {
       chain.feeRate = rate;
       return { satPerVbyte: rate };
     }
+    case 'broadcastFault': {
+      const fault = BROADCAST_FAULTS.find((name) => name === request.fault) ?? null;
+      if (fault === null && request.fault !== null) throw new Error('fault must be "noAnswer", "closeConnection" or null');
+      switches.broadcastFault = fault;
+      return { fault };
+    }
     default:
-      throw new Error('action must be "fund", "mine" or "feeRate"');
+      throw new Error('action must be "fund", "mine", "feeRate" or "broadcastFault"');
   }
 }
 

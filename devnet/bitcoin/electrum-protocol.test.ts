@@ -1,3 +1,5 @@
+import { schnorr } from '@noble/curves/secp256k1.js';
+import { p2tr, Transaction } from '@scure/btc-signer';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -16,6 +18,20 @@ afterAll(() => devnet.stop());
 beforeEach(() => devnet.reset());
 
 const ADDRESS = 'bc1p5cyxnuxmeuwuvkwfem96lqzszd02n6xdcjrs20cac6yqjjwudpxqkedrcr';
+const SECRET = new Uint8Array(32).fill(7);
+const KEY = schnorr.getPublicKey(SECRET);
+
+/** A funded coin of SECRET's key, spent whole to ADDRESS less `fee`: a transaction the node takes. */
+async function signedSpend(fee = 500): Promise<Transaction> {
+  const own = p2tr(KEY);
+  const { txid } = (await devnet.control('bitcoin', 'chain', { action: 'fund', address: own.address, value: 10_000 })) as { txid: string };
+  const tx = new Transaction();
+  tx.addInput({ txid, index: 0, witnessUtxo: { script: own.script, amount: 10_000n }, tapInternalKey: KEY });
+  tx.addOutputAddress(ADDRESS, BigInt(10_000 - fee));
+  tx.signIdx(SECRET, 0);
+  tx.finalize();
+  return tx;
+}
 
 /** Opens a socket and collects every frame it receives, parsed. */
 async function open(options: { origin?: string; path?: string } = {}): Promise<{ socket: WebSocket; frames: unknown[]; next(): Promise<unknown> }> {
@@ -116,6 +132,7 @@ describe('devnet Electrum server', () => {
 
   it.each([
     [{ action: 'fund', address: 'not an address', value: 1_000 }, 'address is not a Bitcoin address'],
+    [{ action: 'broadcastFault', fault: 'sometimes' }, 'fault must be "noAnswer", "closeConnection" or null'],
     [{ action: 'fund', address: ADDRESS, value: 0.5 }, 'value must be a whole number'],
     [{ action: 'feeRate', satPerVbyte: 0 }, 'satPerVbyte must be a positive number'],
     [{ action: 'burn' }, 'action must be'],
@@ -123,5 +140,45 @@ describe('devnet Electrum server', () => {
     const reply = await fetch(`${devnet.url('bitcoin')}/__devnet/chain`, { method: 'POST', body: JSON.stringify(body) });
     expect(reply.status).toBe(500);
     expect(((await reply.json()) as { error: string }).error).toContain(message);
+  });
+});
+
+describe('devnet Electrum broadcast fault switch', () => {
+  const broadcast = (tx: Transaction, id = 1) => JSON.stringify({ jsonrpc: '2.0', id, method: 'blockchain.transaction.broadcast', params: [tx.hex] });
+  const setFault = (fault: string | null) => devnet.control('bitcoin', 'chain', { action: 'broadcastFault', fault });
+
+  it('takes a broadcast into the mempool and never answers it under "noAnswer"', async () => {
+    const tx = await signedSpend();
+    expect(await setFault('noAnswer')).toEqual({ fault: 'noAnswer' });
+    const client = await open();
+    client.socket.send(broadcast(tx));
+    // Requests are answered in order: the next frame is the answer to what came after the broadcast.
+    client.socket.send(JSON.stringify({ jsonrpc: '2.0', id: 2, method: 'blockchain.transaction.get', params: [tx.id] }));
+    expect(await client.next()).toEqual({ jsonrpc: '2.0', id: 2, result: tx.hex });
+    client.socket.close();
+  });
+
+  it('takes a broadcast into the mempool and closes the connection unanswered under "closeConnection"', async () => {
+    const tx = await signedSpend();
+    await setFault('closeConnection');
+    const client = await open();
+    const closed = new Promise<void>((resolve) => client.socket.once('close', () => resolve()));
+    client.socket.send(broadcast(tx));
+    await closed;
+    expect(client.frames).toEqual([]);
+    expect((await ask('blockchain.transaction.get', [tx.id])).result).toBe(tx.hex);
+  });
+
+  it('still answers a refused broadcast with its error, and is off again after null or a reset', async () => {
+    const tx = await signedSpend();
+    await setFault('noAnswer');
+    expect((await ask('blockchain.transaction.broadcast', ['00'])).error?.message).toContain('TX decode failed');
+
+    expect(await setFault(null)).toEqual({ fault: null });
+    expect((await ask('blockchain.transaction.broadcast', [tx.hex])).result).toBe(tx.id);
+
+    await setFault('closeConnection');
+    devnet.reset();
+    expect((await ask('blockchain.transaction.broadcast', [(await signedSpend()).hex])).result).toMatch(/^[0-9a-f]{64}$/);
   });
 });

@@ -9,6 +9,22 @@ interface Session {
   subscribeHeaders(): void;
 }
 
+export const BROADCAST_FAULTS = ['noAnswer', 'closeConnection'] as const;
+export type BroadcastFault = (typeof BROADCAST_FAULTS)[number];
+
+/** Fault switches of the server, set through the admin API and shared by every session. */
+export interface ElectrumSwitches {
+  /** What happens to the answer of a broadcast the chain took; null: it is sent. */
+  broadcastFault: BroadcastFault | null;
+}
+
+/** A frame whose answer is withheld: the chain took a broadcast in it while a fault was set. */
+class WithheldAnswer extends Error {
+  constructor(readonly fault: BroadcastFault) {
+    super(`answer withheld (${fault})`);
+  }
+}
+
 /** A JSON-RPC error as Electrum servers send it. */
 class RpcError extends Error {
   constructor(
@@ -25,14 +41,14 @@ const SCRIPT_HASH = /^[0-9a-f]{64}$/;
 const SATS_PER_BTC = 100_000_000;
 
 /** Serves one WebSocket client: requests one per frame or in a batch, header notifications. */
-export function serveElectrumSession(chain: BitcoinChain, socket: WebSocket): void {
+export function serveElectrumSession(chain: BitcoinChain, switches: ElectrumSwitches, socket: WebSocket): void {
   let unsubscribe: (() => void) | null = null;
   const session: Session = {
     subscribeHeaders() {
       unsubscribe ??= chain.onBlock((tip) => send(socket, { jsonrpc: '2.0', method: 'blockchain.headers.subscribe', params: [tip] }));
     },
   };
-  const methods = electrumMethods(chain);
+  const methods = electrumMethods(chain, switches);
   socket.on('message', (data, isBinary) => {
     if (isBinary) return;
     let message: unknown;
@@ -42,13 +58,19 @@ export function serveElectrumSession(chain: BitcoinChain, socket: WebSocket): vo
       send(socket, { jsonrpc: '2.0', id: null, error: { code: -32700, message: 'parse error' } });
       return;
     }
-    if (Array.isArray(message)) send(socket, message.map((request) => answer(methods, session, request)));
-    else send(socket, answer(methods, session, message));
+    try {
+      if (Array.isArray(message)) send(socket, message.map((request) => answer(methods, session, request)));
+      else send(socket, answer(methods, session, message));
+    } catch (error) {
+      if (!(error instanceof WithheldAnswer)) throw error;
+      // The whole frame goes unanswered, as when the server's reply is lost on the way.
+      if (error.fault === 'closeConnection') socket.terminate();
+    }
   });
   socket.on('close', () => unsubscribe?.());
 }
 
-function electrumMethods(chain: BitcoinChain): Record<string, Method> {
+function electrumMethods(chain: BitcoinChain, switches: ElectrumSwitches): Record<string, Method> {
   return {
     'server.version': () => [SERVER_SOFTWARE, PROTOCOL_VERSION],
     'blockchain.headers.subscribe': (_params, session) => {
@@ -72,14 +94,17 @@ function electrumMethods(chain: BitcoinChain): Record<string, Method> {
     },
     'blockchain.transaction.broadcast': (params) => {
       if (typeof params[0] !== 'string') throw new RpcError(-32602, 'raw_tx must be a hex string');
+      let txid: string;
       try {
-        return chain.broadcast(params[0]);
+        txid = chain.broadcast(params[0]);
       } catch (error) {
         if (error instanceof RejectedTransaction) {
           throw new RpcError(1, `the transaction was rejected by network rules.\n\n${error.message}`);
         }
         throw error;
       }
+      if (switches.broadcastFault) throw new WithheldAnswer(switches.broadcastFault);
+      return txid;
     },
   };
 }
@@ -93,6 +118,7 @@ function answer(methods: Record<string, Method>, session: Session, request: unkn
     if (!Array.isArray(params)) throw new RpcError(-32602, 'params must be a list');
     return { jsonrpc: '2.0', id, result: methods[method](params, session) };
   } catch (error) {
+    if (error instanceof WithheldAnswer) throw error;
     if (!(error instanceof RpcError)) console.error(`[Devnet] electrum ${String(method)}: ${messageOf(error)}`);
     const rpc = error instanceof RpcError ? error : new RpcError(-32603, 'internal error');
     return { jsonrpc: '2.0', id, error: { code: rpc.code, message: rpc.message } };

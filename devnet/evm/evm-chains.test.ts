@@ -268,6 +268,14 @@ describe('EVM devnet chains', () => {
       expect(await result('eth_blockNumber', [], 'plasma')).toBe('0x0');
     });
 
+    it.each<[string, unknown, string]>([
+      ['a fault of another shape', { network: 'ethereum', fault: { status: 200 } }, 'fault must be null, {status: 500 to 599} or {error: {code, message}}'],
+      ['an error without message', { network: 'ethereum', fault: { error: { code: -32000 } } }, 'fault must be null'],
+      ['an unknown network', { network: 'dogechain', fault: null }, 'unknown network'],
+    ])('refuses a send fault with %s', async (_case, body, message) => {
+      await expect(devnet.control('evm', 'evm', { action: 'sendFault', ...(body as object) })).rejects.toThrow(message);
+    });
+
     it('is reachable over HTTP like every devnet control', async () => {
       const res = await fetch(`${devnet.url('evm')}/__devnet/evm`, {
         method: 'POST',
@@ -275,6 +283,50 @@ describe('EVM devnet chains', () => {
       });
       expect(await res.json()).toEqual({ balance: '7' });
       expect(await balance(OTHER.address, 'sepolia')).toBe(7n);
+    });
+  });
+
+  describe('send fault switch', () => {
+    const setFault = (fault: unknown, network = 'ethereum') => devnet.control('evm', 'evm', { action: 'sendFault', network, fault });
+    const send = (raw: Hex) =>
+      fetch(providerUrl('ethereum'), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ jsonrpc: '2.0', id: nextId++, method: 'eth_sendRawTransaction', params: [raw] }),
+      });
+
+    it.each<[string, unknown, number, unknown]>([
+      ['a 503', { status: 503 }, 503, undefined],
+      ['an "already known" error', { error: { code: -32000, message: 'already known' } }, 200, { code: -32000, message: 'already known' }],
+    ])('admits a transaction and answers its send with %s', async (_case, fault, status, error) => {
+      await fundNative(SENDER.address, ONE_ETH);
+      const raw = await SENDER.signTransaction(transferTx());
+      expect(await setFault(fault)).toEqual({ fault });
+
+      const reply = await send(raw);
+      expect(reply.status).toBe(status);
+      if (error) expect(((await reply.json()) as { error: unknown }).error).toEqual(error);
+      expect(await result('eth_getTransactionByHash', [keccak256(raw)])).toMatchObject({ hash: keccak256(raw), blockNumber: null });
+      expect(await result('eth_getTransactionCount', [SENDER.address, 'pending'])).toBe('0x1');
+      // A send the chain refuses gets the chain's own answer, whatever the switch.
+      expect((await rpc('eth_sendRawTransaction', [raw])).error?.message).toBe('already known');
+    });
+
+    it('answers sends again after null and after a reset, and holds for its network only', async () => {
+      await fundNative(SENDER.address, ONE_ETH);
+      await fundNative(SENDER.address, ONE_ETH, 'polygon');
+      await setFault({ status: 502 });
+      const onPolygon = await SENDER.signTransaction(transferTx({ chainId: 137 }));
+      expect(await result('eth_sendRawTransaction', [onPolygon], 'polygon')).toBe(keccak256(onPolygon));
+
+      expect(await setFault(null)).toEqual({ fault: null });
+      const first = await SENDER.signTransaction(transferTx());
+      expect(await result('eth_sendRawTransaction', [first])).toBe(keccak256(first));
+
+      await setFault({ status: 503 });
+      devnet.reset();
+      await fundNative(SENDER.address, ONE_ETH);
+      expect(await result('eth_sendRawTransaction', [first])).toBe(keccak256(first));
     });
   });
 });

@@ -4,16 +4,23 @@ import type { PeerModule } from '../peer';
 import { EvmChain } from './chain';
 import { answerJsonRpc } from './json-rpc';
 import { evmNetworkSetups, type EvmNetworkSetup } from './networks';
-import { rpcMethods } from './rpc-methods';
+import { HttpFailure, RpcFailure } from './rpc-failure';
+import { rpcMethods, type RpcMethod } from './rpc-methods';
 
 /**
  * POST /__devnet/evm bodies. Values are base units as digit texts; `mine` without a network
- * mines on every chain.
+ * mines on every chain. `sendFault` makes the network's node admit every transaction sent to
+ * it that it would take, and answer the send with the fault instead of the hash (null: the
+ * hash again); sends it refuses get their refusal as usual.
  */
 export type EvmControl =
   | { action: 'fundNative'; network: string; address: string; value: string }
   | { action: 'fundToken'; network: string; token: string; address: string; value: string }
-  | { action: 'mine'; network?: string; blocks?: number };
+  | { action: 'mine'; network?: string; blocks?: number }
+  | { action: 'sendFault'; network: string; fault: SendFault | null };
+
+/** An HTTP status of 500 to 599 for the whole request, or a JSON-RPC error. */
+export type SendFault = { status: number } | { error: { code: number; message: string } };
 
 const MAX_BLOCKS_PER_CALL = 1000;
 
@@ -31,14 +38,22 @@ export function createEvmChains(): EvmDevnetChain[] {
 /** The EVM chains, each answering JSON-RPC at the path of its provider URL. */
 export function evmChainsModule(devnetChains: readonly EvmDevnetChain[]): PeerModule {
   const chains = new Map(devnetChains.map((entry) => [entry.setup.network, entry]));
+  const sendFaults = new Map<string, SendFault>();
   return {
     name: 'evm',
     routes: [...chains.values()].map(({ setup, chain }) => {
-      const methods = rpcMethods(chain);
+      const methods = withSendFault(rpcMethods(chain), () => sendFaults.get(setup.network));
       return { method: 'POST' as const, path: setup.path, handle: (req) => answerJsonRpc(req, methods) };
     }),
     control(body) {
       const request = readControl(body);
+      if (request.action === 'sendFault') {
+        const { chain } = requireChain(request.network);
+        const fault = readSendFault(request.fault);
+        if (fault === null) sendFaults.delete(chain.network);
+        else sendFaults.set(chain.network, fault);
+        return { fault };
+      }
       if (request.action === 'mine') {
         const blocks = readBlockCount(request.blocks);
         const targets = request.network === undefined ? [...chains.values()] : [requireChain(request.network)];
@@ -55,6 +70,7 @@ export function evmChainsModule(devnetChains: readonly EvmDevnetChain[]): PeerMo
     },
     reset() {
       for (const { chain } of chains.values()) chain.reset();
+      sendFaults.clear();
     },
   };
 
@@ -65,10 +81,46 @@ export function evmChainsModule(devnetChains: readonly EvmDevnetChain[]): PeerMo
   }
 }
 
+/** The node's methods, its send answering with the fault set for it once the chain took the transaction. */
+function withSendFault(methods: Readonly<Record<string, RpcMethod>>, fault: () => SendFault | undefined): Readonly<Record<string, RpcMethod>> {
+  const send = methods.eth_sendRawTransaction;
+  return {
+    ...methods,
+    eth_sendRawTransaction: async (params) => {
+      const hash = await send(params);
+      const current = fault();
+      if (!current) return hash;
+      if ('status' in current) throw new HttpFailure(current.status);
+      throw new RpcFailure(current.error.code, current.error.message);
+    },
+  };
+}
+
 function readControl(body: unknown): EvmControl {
   const action = (body as { action?: unknown } | null)?.action;
-  if (action === 'fundNative' || action === 'fundToken' || action === 'mine') return body as EvmControl;
-  throw new Error('[Devnet] evm: action must be fundNative, fundToken or mine');
+  if (action === 'fundNative' || action === 'fundToken' || action === 'mine' || action === 'sendFault') return body as EvmControl;
+  throw new Error('[Devnet] evm: action must be fundNative, fundToken, mine or sendFault');
+}
+
+function readSendFault(value: unknown): SendFault | null {
+  if (value === null) return null;
+  const fault = (typeof value === 'object' ? value : {}) as { status?: unknown; error?: { code?: unknown; message?: unknown } | null };
+  const keys = Object.keys(fault);
+  if (keys.length === 1 && Number.isInteger(fault.status) && (fault.status as number) >= 500 && (fault.status as number) <= 599) {
+    return { status: fault.status as number };
+  }
+  const error = fault.error;
+  if (
+    keys.length === 1 &&
+    typeof error === 'object' &&
+    error !== null &&
+    Number.isInteger(error.code) &&
+    typeof error.message === 'string' &&
+    error.message.length <= 200
+  ) {
+    return { error: { code: error.code as number, message: error.message } };
+  }
+  throw new Error('[Devnet] evm: fault must be null, {status: 500 to 599} or {error: {code, message}}');
 }
 
 function readAddress(value: unknown, field: string): Address {

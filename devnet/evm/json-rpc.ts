@@ -1,5 +1,5 @@
 import type { PeerReply, PeerRequest } from '../peer';
-import { RpcFailure } from './rpc-failure';
+import { HttpFailure, RpcFailure } from './rpc-failure';
 import type { RpcMethod } from './rpc-methods';
 
 interface RpcError {
@@ -13,8 +13,20 @@ type RpcReply = { jsonrpc: '2.0'; id: unknown; result: unknown } | { jsonrpc: '2
 // A batch this long is more than any wallet sends; the cap keeps one request from stalling the devnet.
 const MAX_BATCH = 100;
 
-/** Answers a JSON-RPC 2.0 request or batch over HTTP, as Ethereum nodes do (errors with status 200). */
+/**
+ * Answers a JSON-RPC 2.0 request or batch over HTTP, as Ethereum nodes do (errors with status
+ * 200). A method that throws an HttpFailure makes the whole request fail with that status.
+ */
 export async function answerJsonRpc(req: PeerRequest, methods: Readonly<Record<string, RpcMethod>>): Promise<PeerReply> {
+  try {
+    return await answerBody(req, methods);
+  } catch (error) {
+    if (error instanceof HttpFailure) return { status: error.status, text: `HTTP ${error.status}` };
+    throw error;
+  }
+}
+
+async function answerBody(req: PeerRequest, methods: Readonly<Record<string, RpcMethod>>): Promise<PeerReply> {
   let body: unknown;
   try {
     body = JSON.parse(req.body.toString('utf8'));
@@ -42,6 +54,7 @@ async function answerOne(request: unknown, methods: Readonly<Record<string, RpcM
   try {
     return { jsonrpc: '2.0', id, result: await run(params) };
   } catch (error) {
+    if (error instanceof HttpFailure) throw error;
     if (error instanceof RpcFailure) {
       return failure(id, { code: error.code, message: error.message, ...(error.data ? { data: error.data } : {}) });
     }

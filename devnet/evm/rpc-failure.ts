@@ -11,3 +11,11 @@ export class RpcFailure extends Error {
     this.name = 'RpcFailure';
   }
 }
+
+/** An HTTP-level failure in place of any JSON-RPC answer, as a gateway in front of a node gives. */
+export class HttpFailure extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+    this.name = 'HttpFailure';
+  }
+}

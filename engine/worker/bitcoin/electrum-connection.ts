@@ -38,15 +38,18 @@ interface Pending {
 const CLIENT_NAME = 'wallet-engine';
 const PROTOCOL_VERSION = '1.4';
 const CONNECT_TIMEOUT_MS = 15_000;
-const REQUEST_TIMEOUT_MS = 30_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
 const OPEN = 1;
 
-/** Opens the socket and agrees on the protocol version, which the server expects first. */
-export async function openElectrumConnection(url: string): Promise<ElectrumConnection> {
+/**
+ * Opens the socket and agrees on the protocol version, which the server expects first. A
+ * request not answered within `requestTimeoutMs` fails.
+ */
+export async function openElectrumConnection(url: string, requestTimeoutMs = REQUEST_TIMEOUT_MS): Promise<ElectrumConnection> {
   const Socket = (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
   if (!Socket) throw new EngineError('This engine runtime has no WebSocket to reach the Bitcoin server');
   const socket = await connect(Socket, url);
-  const connection = new SocketConnection(socket);
+  const connection = new SocketConnection(socket, requestTimeoutMs);
   try {
     await connection.request('server.version', [CLIENT_NAME, PROTOCOL_VERSION]);
   } catch (error) {
@@ -90,7 +93,10 @@ class SocketConnection implements ElectrumConnection {
   private nextId = 1;
   private closed = false;
 
-  constructor(private readonly socket: SocketLike) {
+  constructor(
+    private readonly socket: SocketLike,
+    private readonly requestTimeoutMs: number,
+  ) {
     socket.addEventListener('message', (event) => this.receive(event.data));
     socket.addEventListener('close', () => this.fail());
     socket.addEventListener('error', () => this.fail());
@@ -107,7 +113,7 @@ class SocketConnection implements ElectrumConnection {
       const timer = setTimeout(() => {
         this.pending.delete(id);
         reject(new EngineError('The Bitcoin server did not answer in time'));
-      }, REQUEST_TIMEOUT_MS);
+      }, this.requestTimeoutMs);
       this.pending.set(id, { method, resolve, reject, timer });
       this.socket.send(JSON.stringify({ jsonrpc: '2.0', id, method, params }));
     });

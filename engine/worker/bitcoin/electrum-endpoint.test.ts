@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { electrumWebSocketUrl } from './electrum-endpoint';
+import { electrumRequestTimeout, electrumWebSocketUrl } from './electrum-endpoint';
 
 const TLS_ENTRY = { blockchain: 'bitcoin', host: 'electrum.example', port: 50002, protocol: 'tls' };
 
@@ -20,5 +20,19 @@ describe('Electrum WebSocket endpoint', () => {
     ['a text that is no URL', { ...TLS_ENTRY, electrumWsUrl: 'electrum' }, 'is not a URL'],
   ])('refuses %s', (_case, entry, message) => {
     expect(() => electrumWebSocketUrl(entry)).toThrow(message);
+  });
+});
+
+describe('Electrum request time-out setting', () => {
+  it('is the default when unset, and the entry\'s whole milliseconds within bounds when set', () => {
+    expect(electrumRequestTimeout(TLS_ENTRY)).toBeUndefined();
+    expect(electrumRequestTimeout({ ...TLS_ENTRY, electrumTimeoutMs: 100 })).toBe(100);
+    expect(electrumRequestTimeout({ ...TLS_ENTRY, electrumTimeoutMs: 300_000 })).toBe(300_000);
+  });
+
+  it.each([99, 300_001, 1500.5, '2000', null])('refuses %j', (value) => {
+    expect(() => electrumRequestTimeout({ ...TLS_ENTRY, electrumTimeoutMs: value })).toThrow(
+      'electrumTimeoutMs of the bitcoin entry must be a whole number of milliseconds from 100 to 300000',
+    );
   });
 });

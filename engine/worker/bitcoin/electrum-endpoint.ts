@@ -24,6 +24,21 @@ export function electrumWebSocketUrl(entry: NetworkEntry): string {
   return url.href;
 }
 
+const MIN_TIMEOUT_MS = 100;
+const MAX_TIMEOUT_MS = 300_000;
+
+/** How long a request to the Electrum server may go unanswered: the entry's `electrumTimeoutMs`, if set. */
+export function electrumRequestTimeout(entry: NetworkEntry): number | undefined {
+  const value = entry.electrumTimeoutMs;
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < MIN_TIMEOUT_MS || value > MAX_TIMEOUT_MS) {
+    throw new EngineError(
+      `electrumTimeoutMs of the bitcoin entry must be a whole number of milliseconds from ${MIN_TIMEOUT_MS} to ${MAX_TIMEOUT_MS}`,
+    );
+  }
+  return value;
+}
+
 function configuredUrl(entry: NetworkEntry): string {
   if (typeof entry.electrumWsUrl === 'string' && entry.electrumWsUrl.trim() !== '') {
     return entry.electrumWsUrl.trim();

@@ -13,7 +13,7 @@ import {
 } from './call-arguments';
 import { getBalance } from './electrum-api';
 import type { ElectrumConnection } from './electrum-connection';
-import { electrumWebSocketUrl } from './electrum-endpoint';
+import { electrumRequestTimeout, electrumWebSocketUrl } from './electrum-endpoint';
 import { electrumConnection } from './electrum-session';
 import { dataOutput, planSpend, type SpendPlan } from './spend-plan';
 import { buildSignedTransaction } from './transaction-builder';
@@ -53,11 +53,11 @@ export async function callBitcoinMethod(call: ChainCall): Promise<unknown> {
     const plan = await planUpdate(connection, keys, settings, request);
     const signed = buildSignedTransaction(plan.inputs, plan.outputs);
     if (methodName === 'quoteUpdateTransactionWithHexTX') return { txHex: signed.hex, fee: plan.fee };
-    return { hash: await broadcastSigned(connection, signed.hex), fee: plan.fee };
+    return { hash: await broadcastSigned(connection, signed.hex, () => connect(call)), fee: plan.fee };
   }
   if (methodName === 'sendTransaction') {
     const hex = readSignedTransactionHex(call.argsText);
-    if (hex !== null) return broadcastSigned(await connect(call), hex);
+    if (hex !== null) return broadcastSigned(await connect(call), hex, () => connect(call));
   }
 
   const request = readPaymentRequest(methodName, call.argsText, settings);
@@ -67,7 +67,7 @@ export async function callBitcoinMethod(call: ChainCall): Promise<unknown> {
   if (FEE_QUOTES.has(methodName)) return plan.fee;
   const signed = buildSignedTransaction(plan.inputs, plan.outputs);
   if (COMPOSED.has(methodName)) return signed.hex;
-  if (SENDS.has(methodName)) return broadcastSigned(connection, signed.hex);
+  if (SENDS.has(methodName)) return broadcastSigned(connection, signed.hex, () => connect(call));
   throw new EngineError(`${methodName} is not available on ${call.network} in this engine version`);
 }
 
@@ -85,5 +85,5 @@ function planPayment(connection: ElectrumConnection, keys: AccountKeys, request:
 }
 
 function connect(call: ChainCall): Promise<ElectrumConnection> {
-  return electrumConnection(electrumWebSocketUrl(call.entry));
+  return electrumConnection(electrumWebSocketUrl(call.entry), electrumRequestTimeout(call.entry));
 }

@@ -51,13 +51,34 @@ async function sendTransaction(call: ChainCall, account: number): Promise<Hex> {
   const request = readSendArgs(call.argsText);
   const node = evmNode(call);
   const signed = request.kind === 'signed' ? requireTransaction(request.hex) : await signTransfer(node, call, account, request.transfer);
-  const hash = await askNode(node, () => node.client.sendRawTransaction({ serializedTransaction: signed }));
-  // The node is not trusted to say what it broadcast: the hash must be that of our own bytes.
   const expected = keccak256(signed);
+  let hash: unknown;
+  try {
+    hash = await askNode(node, () => node.client.sendRawTransaction({ serializedTransaction: signed }));
+  } catch (failure) {
+    if (await nodeHolds(node, expected)) return expected;
+    throw failure;
+  }
+  // The node is not trusted to say what it broadcast: the hash must be that of our own bytes.
   if (typeof hash !== 'string' || hash.toLowerCase() !== expected) {
     throw new EngineError(`The ${call.network} node answered the broadcast with another transaction's hash`);
   }
   return expected;
+}
+
+/**
+ * A send that failed may still have reached the node: the transport's retry of a send whose
+ * answer was lost meets "already known", and a gateway can fail after the node took it.
+ * Reported as failed, it invites a second payment. So the node is asked for the transaction by
+ * the hash of our own bytes; only a transaction of exactly that hash makes the send stand.
+ */
+async function nodeHolds(node: EvmNode, hash: Hex): Promise<boolean> {
+  try {
+    const held = (await node.client.request({ method: 'eth_getTransactionByHash', params: [hash] })) as { hash?: unknown } | null;
+    return typeof held?.hash === 'string' && held.hash.toLowerCase() === hash;
+  } catch {
+    return false;
+  }
 }
 
 async function signTransfer(node: EvmNode, call: ChainCall, account: number, transfer: EvmTransfer): Promise<Hex> {

@@ -24,9 +24,16 @@ export interface ElectrumClient {
 // leaves Node's Buffer in place because ws needs it (the bundle brings its own regardless).
 const WEBSOCKET_GLOBAL = `globalThis.WebSocket = require(${JSON.stringify(createRequire(import.meta.url).resolve('ws'))});\n`;
 
-/** The real engine bundle on a worker thread, holding `phrase`, pointed at an Electrum server. */
-export async function startBitcoinEngine(electrumWsUrl: string, phrase = ABANDON_PHRASE): Promise<BitcoinEngine> {
-  const config = { ...CHAINS, bitcoin: { ...CHAINS.bitcoin, electrumWsUrl } };
+/**
+ * The real engine bundle on a worker thread, holding `phrase`, pointed at an Electrum server;
+ * `entry` adds fields to its bitcoin entry.
+ */
+export async function startBitcoinEngine(
+  electrumWsUrl: string,
+  phrase = ABANDON_PHRASE,
+  entry: Record<string, unknown> = {},
+): Promise<BitcoinEngine> {
+  const config = { ...CHAINS, bitcoin: { ...CHAINS.bitcoin, ...entry, electrumWsUrl } };
   const worklet = new Worklet();
   worklet.start('/wallet-engine.bundle', WEBSOCKET_GLOBAL + bundle);
   if (!worklet.IPC) throw new Error('worklet has no IPC stream');
