@@ -9,6 +9,7 @@ export {
   type BasicNetworkSelectorProps,
 } from './components/basic-network-selector';
 export { BasicSeedPhrase, type BasicSeedPhraseProps } from './components/basic-seed-phrase';
+export { buildSeedPhraseStyles, useSeedWordCells } from './components/seed-word-cells';
 export { CryptoAddressInput, type CryptoAddressInputProps } from './components/crypto-address-input';
 export { QRCode, type QRCodeProps } from './components/qr-code';
 export { TransactionItem, type TransactionItemProps, type UiTransaction } from './components/transaction-item';

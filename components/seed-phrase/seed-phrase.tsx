@@ -1,14 +1,6 @@
-import { useRef } from 'react';
-import {
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useEntryStyles, type Theme } from '../../ui-kit';
+import { buildSeedPhraseStyles, useEntryStyles, useSeedWordCells, type Theme } from '../../ui-kit';
 
 export interface SeedPhraseProps {
   words: readonly string[];
@@ -37,7 +29,7 @@ export function SeedPhrase({
 }: SeedPhraseProps) {
   // The theme's `SeedPhrase` overrides replace the default entry of the same name whole.
   const styles = useEntryStyles('SeedPhrase', buildStyles);
-  const cells = useRef<(TextInput | null)[]>([]);
+  const cellInput = useSeedWordCells(words, onWordChange, onKeyPress);
 
   if (isLoading) {
     return (
@@ -47,18 +39,6 @@ export function SeedPhrase({
     );
   }
 
-  const lastIndex = words.length - 1;
-  const focusCell = (index: number) => cells.current[index]?.focus();
-
-  const handleKeyPress = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const { key } = event.nativeEvent;
-    if (onKeyPress) {
-      onKeyPress(index, key);
-      return;
-    }
-    if (key === 'Backspace' && words[index] === '' && index > 0) focusCell(index - 1);
-  };
-
   return (
     <View style={styles.container} testID="seed-phrase">
       {words.map((word, index) => (
@@ -66,26 +46,10 @@ export function SeedPhrase({
           <Text style={styles.wordNumber}>{index + 1}</Text>
           {editable ? (
             <TextInput
-              ref={(cell) => {
-                cells.current[index] = cell;
-              }}
               testID={`seed-phrase-input-${index + 1}`}
               style={styles.wordInput}
-              value={word}
-              onChangeText={(text) => onWordChange?.(index, text)}
-              onKeyPress={(event) => handleKeyPress(index, event)}
-              onSubmitEditing={() => {
-                if (index < lastIndex) focusCell(index + 1);
-              }}
               secureTextEntry={hidden}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="off"
-              textContentType="none"
-              importantForAutofill="no"
-              spellCheck={false}
-              returnKeyType={index < lastIndex ? 'next' : 'done'}
-              submitBehavior={index < lastIndex ? 'submit' : 'blurAndSubmit'}
+              {...cellInput(index)}
             />
           ) : (
             <Text style={styles.wordText} testID={`seed-phrase-word-${index + 1}`}>
@@ -104,29 +68,6 @@ export default SeedPhrase;
 // keeps three to a row.
 const layout = StyleSheet.create({ cell: { width: '31.33%', marginHorizontal: '1%' } });
 
-function buildStyles({ colors, spacing, borderRadius, typography }: Theme) {
-  return StyleSheet.create({
-    container: { flexDirection: 'row', flexWrap: 'wrap' },
-    wordItem: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      backgroundColor: colors.surfaceElevated,
-      borderRadius: borderRadius.md,
-      paddingHorizontal: spacing.sm,
-      paddingVertical: spacing.sm,
-      marginVertical: spacing.xs,
-    },
-    wordNumber: { color: colors.textDisabled, fontSize: typography.fontSize.xs, marginRight: spacing.xs },
-    wordText: { color: colors.text, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.medium },
-    wordInput: {
-      flex: 1,
-      minWidth: 0,
-      color: colors.text,
-      fontSize: typography.fontSize.base,
-      fontWeight: typography.fontWeight.medium,
-      padding: 0,
-    },
-    loadingContainer: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-    loadingText: { color: colors.textSecondary, fontSize: typography.fontSize.base },
-  });
+function buildStyles(theme: Theme) {
+  return buildSeedPhraseStyles(theme, { marginVertical: theme.spacing.xs });
 }

@@ -1,15 +1,7 @@
-import { useRef } from 'react';
-import {
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useEntryStyles } from '../theme/kit-styles';
-import type { Theme } from '../theme/types';
+import { buildSeedPhraseStyles, useSeedWordCells } from './seed-word-cells';
 
 export interface BasicSeedPhraseProps {
   words: readonly string[];
@@ -24,8 +16,8 @@ export interface BasicSeedPhraseProps {
  * edit appears once the caller passes the changed words back.
  */
 export function BasicSeedPhrase({ words, editable = false, onWordChange, onKeyPress, isLoading = false }: BasicSeedPhraseProps) {
-  const styles = useEntryStyles('SeedPhrase', buildStyles);
-  const fields = useRef<(TextInput | null)[]>([]);
+  const styles = useEntryStyles('SeedPhrase', buildSeedPhraseStyles);
+  const cellInput = useSeedWordCells(words, onWordChange, onKeyPress);
 
   if (isLoading) {
     return (
@@ -35,19 +27,6 @@ export function BasicSeedPhrase({ words, editable = false, onWordChange, onKeyPr
     );
   }
 
-  const focusCell = (index: number) => fields.current[index]?.focus();
-
-  const handleKeyPress = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const { key } = event.nativeEvent;
-    if (onKeyPress) {
-      onKeyPress(index, key);
-      return;
-    }
-    if (key === 'Backspace' && words[index] === '' && index > 0) focusCell(index - 1);
-  };
-
-  const lastIndex = words.length - 1;
-
   return (
     <View style={styles.container}>
       {words.map((word, index) => (
@@ -55,27 +34,7 @@ export function BasicSeedPhrase({ words, editable = false, onWordChange, onKeyPr
           <View style={styles.wordItem}>
             <Text style={styles.wordNumber}>{index + 1}</Text>
             {editable ? (
-              <TextInput
-                ref={(field) => {
-                  fields.current[index] = field;
-                }}
-                style={styles.wordInput}
-                value={word}
-                onChangeText={(text) => onWordChange?.(index, text)}
-                onKeyPress={(event) => handleKeyPress(index, event)}
-                onSubmitEditing={() => {
-                  if (index < lastIndex) focusCell(index + 1);
-                }}
-                placeholder=""
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="off"
-                textContentType="none"
-                importantForAutofill="no"
-                spellCheck={false}
-                returnKeyType={index < lastIndex ? 'next' : 'done'}
-                submitBehavior={index < lastIndex ? 'submit' : 'blurAndSubmit'}
-              />
+              <TextInput style={styles.wordInput} placeholder="" {...cellInput(index)} />
             ) : (
               <Text style={styles.wordText}>{word}</Text>
             )}
@@ -89,29 +48,3 @@ export function BasicSeedPhrase({ words, editable = false, onWordChange, onKeyPr
 // The third of the row and the gutter belong to the cell's frame; the themed entries style what
 // sits inside it.
 const layout = StyleSheet.create({ cell: { width: '33.3333%', padding: 4 } });
-
-function buildStyles({ colors, spacing, borderRadius, typography }: Theme) {
-  return StyleSheet.create({
-    container: { flexDirection: 'row', flexWrap: 'wrap' },
-    wordItem: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      backgroundColor: colors.surfaceElevated,
-      borderRadius: borderRadius.md,
-      paddingHorizontal: spacing.sm,
-      paddingVertical: spacing.sm,
-    },
-    wordNumber: { color: colors.textDisabled, fontSize: typography.fontSize.xs, marginRight: spacing.xs },
-    wordText: { color: colors.text, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.medium },
-    wordInput: {
-      flex: 1,
-      minWidth: 0,
-      color: colors.text,
-      fontSize: typography.fontSize.base,
-      fontWeight: typography.fontWeight.medium,
-      padding: 0,
-    },
-    loadingContainer: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-    loadingText: { color: colors.textSecondary, fontSize: typography.fontSize.base },
-  });
-}
