@@ -4,10 +4,11 @@
 
 import { handleServiceError } from '../errors';
 import { getNestedState, getWalletStore, requireInitialized, resolveWalletId, updateAddressInState, type WalletStoreState } from '../store/wallet-store';
-import { getWalletDropCount } from '../store/worklet-store';
+import { getEngineCredentialsMark, getWalletDropCount, isSameEngineCredentials } from '../store/worklet-store';
 import { isValidAddress, validateAccountIndex, validateNetworkName } from '../validation';
 
 const COMPONENT = 'AddressService';
+const WALLET_CHANGED = 'Wallet changed while the engine answered';
 
 export class AddressService {
   static async getAddress(network: string, accountIndex = 0, walletId?: string): Promise<string> {
@@ -24,6 +25,7 @@ export class AddressService {
 
     const hrpc = requireInitialized();
     const dropsBefore = getWalletDropCount();
+    const credentialsBefore = getEngineCredentialsMark();
     const flagKey = `${network}-${accountIndex}`;
     store.setState((state) => withLoadingFlag(state, wallet, flagKey, true));
     try {
@@ -34,6 +36,8 @@ export class AddressService {
       // A reset (a deletion) emptied the addresses while the engine answered: the answer is of a
       // wallet no longer loaded, and storing it would hand it to the next wallet of this name.
       if (getWalletDropCount() !== dropsBefore) throw new Error('Vault not initialized');
+      // Another wallet's credentials reached the engine meanwhile: the answer may be of that one.
+      if (!isSameEngineCredentials(credentialsBefore)) throw new Error(WALLET_CHANGED);
       store.setState((state) => ({
         ...updateAddressInState(state, wallet, network, accountIndex, address),
         ...withLoadingFlag(state, wallet, flagKey, false),

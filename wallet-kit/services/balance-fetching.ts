@@ -7,7 +7,7 @@ import { delay, TRANSIENT_ERROR_INITIAL_BACKOFF_MS, TRANSIENT_ERROR_MAX_ATTEMPTS
 import { logError } from '../logger';
 import { balanceQueryKeys, NATIVE_TOKEN_KEY, type KitQueryKey } from '../query-keys';
 import { resolveWalletId } from '../store/wallet-store';
-import { getWalletDropCount, getWorkletStore } from '../store/worklet-store';
+import { getEngineCredentialsMark, getWalletDropCount, getWorkletStore, isSameEngineCredentials } from '../store/worklet-store';
 import type { TokenConfigs } from '../types';
 import { validateWalletParams } from '../validation';
 import { AccountService } from './account-service';
@@ -25,6 +25,7 @@ export const TON_BALANCE_NETWORK_EXTRA_STAGGER_MS = 800;
 const TON_NETWORK = 'ton';
 const TON_MAX_ATTEMPTS = 5;
 const TON_INITIAL_BACKOFF_MS = 2000;
+const WALLET_CHANGED = 'Wallet changed while the engine answered';
 
 /** The outcome of one balance fetch. */
 export interface BalanceFetchResult {
@@ -45,6 +46,21 @@ export async function fetchBalance(
   accountIndex: number,
   tokenAddress: string | null,
   walletId?: string,
+): Promise<BalanceFetchResult> {
+  return fetchBalanceSince(network, accountIndex, tokenAddress, resolveWalletId(walletId), getEngineCredentialsMark());
+}
+
+/**
+ * The fetch for `wallet`, whose credentials the engine held when `credentialsMark` was taken (at
+ * the start of the request, or of the pass it belongs to). Answers given after other
+ * credentials reached the engine are not stored, retries included.
+ */
+async function fetchBalanceSince(
+  network: string,
+  accountIndex: number,
+  tokenAddress: string | null,
+  wallet: string,
+  credentialsMark: number | null,
 ): Promise<BalanceFetchResult> {
   validateWalletParams(network, accountIndex, tokenAddress);
   if (!getWorkletStore().getState().isInitialized) {
@@ -71,8 +87,12 @@ export async function fetchBalance(
     if (getWalletDropCount() !== dropsAtCall) {
       return failedResult(network, accountIndex, tokenAddress, 'Wallet not initialized');
     }
+    // Another wallet's credentials reached the engine since the request started: the figure may
+    // be of that wallet.
+    if (!isSameEngineCredentials(credentialsMark)) {
+      return failedResult(network, accountIndex, tokenAddress, WALLET_CHANGED);
+    }
     const balance = convertBalanceToString(reply);
-    const wallet = resolveWalletId(walletId);
     BalanceService.updateBalance(accountIndex, network, tokenAddress, balance, wallet);
     BalanceService.updateLastBalanceUpdate(network, accountIndex, wallet);
     return { success: true, network, accountIndex, tokenAddress, balance };
@@ -92,6 +112,9 @@ export async function fetchBalancesForQueryKeys(
   walletId?: string,
 ): Promise<BalanceFetchResult[]> {
   if (keys.length === 0) return [];
+  // The pass is one request: figures the engine gives after a change of wallet are not stored.
+  const wallet = resolveWalletId(walletId);
+  const credentialsMark = getEngineCredentialsMark();
   const groups = new Map<unknown, KitQueryKey[]>();
   for (const key of keys) {
     const network: unknown = Array.isArray(key) ? key[5] : undefined;
@@ -107,7 +130,8 @@ export async function fetchBalancesForQueryKeys(
     for (const [index, key] of group.entries()) {
       if (index > 0) await delay(BALANCE_FETCH_INTRA_NETWORK_STAGGER_MS);
       const parsed = validateQueryKeyStructure(key);
-      results.set(keyIdentity(key), await fetchBalance(parsed.network, parsed.accountIndex, parsed.tokenAddress, walletId));
+      const result = await fetchBalanceSince(parsed.network, parsed.accountIndex, parsed.tokenAddress, wallet, credentialsMark);
+      results.set(keyIdentity(key), result);
     }
   }
   return keys.map((key) => results.get(keyIdentity(key)) as BalanceFetchResult);

@@ -6,6 +6,7 @@ import {
   getWalletDropCount,
   getWorkletStore,
   initialWorkletState,
+  noteCredentialsLoading,
   noteWalletDropped,
   type WorkletStoreState,
 } from '../store/worklet-store';
@@ -97,11 +98,20 @@ export class WorkletLifecycleService {
       if (!client) throw new Error(NO_CLIENT);
       const networkConfigs = workletStore.getState().networkConfigs;
       const dropsBefore = getWalletDropCount();
-      const answer: unknown = await asExtendedHRPC(client).initializeVault({
-        encryptionKey,
-        encryptedSeed,
-        config: networkConfigs ? JSON.stringify(networkConfigs) : '{}',
-      });
+      const engine = asExtendedHRPC(client);
+      // Address and balance answers asked for before this load, or during it, may be of the
+      // wallet loaded here; they check this mark before they are stored.
+      const loaded = noteCredentialsLoading();
+      let answer: unknown;
+      try {
+        answer = await engine.initializeVault({
+          encryptionKey,
+          encryptedSeed,
+          config: networkConfigs ? JSON.stringify(networkConfigs) : '{}',
+        });
+      } finally {
+        loaded();
+      }
       // A reset while the engine loaded this wallet told the engine to forget it after loading
       // it (requests are handled in order): the engine holds no wallet, and the record says so.
       if (getWalletDropCount() !== dropsBefore) {

@@ -51,6 +51,12 @@ let useCounter = 0;
 // Grows each time the kit stops counting the engine as holding its wallet (a reset), so that an
 // engine answer asked for before that moment can tell it belongs to a wallet no longer loaded.
 let walletDrops = 0;
+// Grows each time credentials are sent to the engine, which may then hold another wallet than
+// the one a request was made for. Kept apart from the drop count: a load must not mistake an
+// overlapping load for a reset.
+let credentialLoads = 0;
+// The loads sent and not yet answered; while one is out, the wallet the engine holds is unknown.
+const loadsUnderWay = new Set<symbol>();
 
 // Told when the engine stops holding its wallet or is given other credentials; see below.
 const walletChangeListeners = new Set<() => void>();
@@ -129,6 +135,8 @@ export function clearAllSensitiveData(): void {
 export function resetWorkletStore(): void {
   resetRecency();
   store = null;
+  credentialLoads += 1;
+  loadsUnderWay.clear();
   // A fresh store is a fresh engine record: nothing derived before belongs to it.
   notifyWalletChange();
 }
@@ -141,6 +149,32 @@ export function noteWalletDropped(): void {
 /** How often the wallet has been dropped so far; compare before and after an engine call. */
 export function getWalletDropCount(): number {
   return walletDrops;
+}
+
+/**
+ * Marks credentials as sent to the engine; call the returned function once the engine has
+ * answered the load, whatever the answer.
+ */
+export function noteCredentialsLoading(): () => void {
+  const load = Symbol('credential load');
+  credentialLoads += 1;
+  loadsUnderWay.add(load);
+  return () => {
+    loadsUnderWay.delete(load);
+  };
+}
+
+/**
+ * A mark of the credentials the engine holds, taken when a request starts; null while a load is
+ * under way, when no answer can be told to be of the wallet the request was made for.
+ */
+export function getEngineCredentialsMark(): number | null {
+  return loadsUnderWay.size > 0 ? null : credentialLoads;
+}
+
+/** Whether no credentials have reached the engine since `mark` was taken. */
+export function isSameEngineCredentials(mark: number | null): boolean {
+  return mark !== null && mark === credentialLoads;
 }
 
 /** Entries held, expired ones that have not been read since included. */
