@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'public/*.js', 'e2e/artifacts/**', 'node_modules/**', '.expo/**'],
+    ignores: ['dist/**', 'dist-android/**', 'public/*.js', 'e2e/artifacts/**', 'node_modules/**', '.expo/**'],
   },
   {
     rules: {
