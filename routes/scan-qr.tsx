@@ -1,1 +1,0 @@
-export { default } from '../components/scan-qr/scan-qr-screen';
