@@ -1,4 +1,4 @@
-import { keyValueStorage } from '../platform/key-value-storage';
+import { keyValueStorage } from '@/platform/key-value-storage';
 
 /**
  * The one owner of the stored My Spaces list: every screen that reads or writes "mySpaces" goes

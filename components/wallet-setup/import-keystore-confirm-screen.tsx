@@ -4,12 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Header from '../header';
 import { SeedPhrase } from '../seed-phrase/seed-phrase';
-import { colors } from '../../config/colors';
-import getErrorMessage from '../../hooks/get-error-message';
-import { useAppWalletManager } from '../../hooks/use-app-wallet-manager';
-import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
-import { showAlert } from '../../platform/alert';
-import { showToast } from '../../platform/toast';
+import { colors } from '@/config/colors';
+import getErrorMessage from '@/hooks/get-error-message';
+import { useAppWalletManager } from '@/hooks/use-app-wallet-manager';
+import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
+import { showAlert } from '@/platform/alert';
+import { showToast } from '@/platform/toast';
 import { pasteTwelveWords, usePhraseCells } from './phrase-cells';
 import { IMPORT_KEYSTORE_ROUTE } from './import-keystore-screen';
 import { applyKeystoreMetadata, type KeystoreBackup } from './keystore-backup';

@@ -4,8 +4,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Header from '../header';
-import { colors } from '../../config/colors';
-import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
+import { colors } from '@/config/colors';
+import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
 import { isSpacesKeystoreBackup, type KeystoreBackup } from './keystore-backup';
 import { openKeystoreJson } from './keystore-file';
 import { setPendingKeystoreBackup } from './pending-keystore-backup';

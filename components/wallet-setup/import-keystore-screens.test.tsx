@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { alertSeam } from '../../platform/alert.testing';
-import { clipboardSeam } from '../../platform/clipboard.testing';
-import { documentPickerSeam } from '../../platform/document-picker.testing';
-import { keyValueStorageSeam } from '../../platform/key-value-storage.testing';
-import { toastSeam } from '../../platform/toast.testing';
+import { alertSeam } from '@/platform/alert/testing';
+import { clipboardSeam } from '@/platform/clipboard/testing';
+import { documentPickerSeam } from '@/platform/document-picker/testing';
+import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
+import { toastSeam } from '@/platform/toast/testing';
 import { ThemeProvider } from '../../ui-kit';
 import ImportKeystoreConfirmScreen from './import-keystore-confirm-screen';
 import ImportKeystoreScreen from './import-keystore-screen';
@@ -35,12 +35,12 @@ const manager = vi.hoisted(() => ({ initializeFromMnemonic: vi.fn(), wallets: []
 
 vi.mock('expo-router', () => ({ useRouter: () => router }));
 vi.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
-vi.mock('../../platform/alert', () => import('../../platform/alert.testing'));
-vi.mock('../../platform/clipboard', () => import('../../platform/clipboard.testing'));
-vi.mock('../../platform/document-picker', () => import('../../platform/document-picker.testing'));
-vi.mock('../../platform/key-value-storage', () => import('../../platform/key-value-storage.testing'));
-vi.mock('../../platform/toast', () => import('../../platform/toast.testing'));
-vi.mock('../../hooks/use-app-wallet-manager', () => ({ useAppWalletManager: () => manager }));
+vi.mock('@/platform/alert', () => import('@/platform/alert/testing'));
+vi.mock('@/platform/clipboard', () => import('@/platform/clipboard/testing'));
+vi.mock('@/platform/document-picker', () => import('@/platform/document-picker/testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
+vi.mock('@/platform/toast', () => import('@/platform/toast/testing'));
+vi.mock('@/hooks/use-app-wallet-manager', () => ({ useAppWalletManager: () => manager }));
 
 async function show(element: React.ReactElement) {
   const view = render(<ThemeProvider defaultMode="dark">{element}</ThemeProvider>);

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { alertSeam } from '../../platform/alert.testing';
-import { keyValueStorageSeam } from '../../platform/key-value-storage.testing';
-import { toastSeam } from '../../platform/toast.testing';
+import { alertSeam } from '@/platform/alert/testing';
+import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
+import { toastSeam } from '@/platform/toast/testing';
 import { consumePendingImportMnemonic, setPendingImportMnemonic } from './import-hand-off';
 import ImportNameWalletScreen from './import-name-wallet-screen';
 
@@ -15,10 +15,10 @@ const manager = vi.hoisted(() => ({ initializeFromMnemonic: vi.fn(), wallets: []
 
 vi.mock('expo-router', () => ({ useRouter: () => router }));
 vi.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
-vi.mock('../../platform/alert', () => import('../../platform/alert.testing'));
-vi.mock('../../platform/toast', () => import('../../platform/toast.testing'));
-vi.mock('../../platform/key-value-storage', () => import('../../platform/key-value-storage.testing'));
-vi.mock('../../hooks/use-app-wallet-manager', () => ({ useAppWalletManager: () => manager }));
+vi.mock('@/platform/alert', () => import('@/platform/alert/testing'));
+vi.mock('@/platform/toast', () => import('@/platform/toast/testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
+vi.mock('@/hooks/use-app-wallet-manager', () => ({ useAppWalletManager: () => manager }));
 
 async function renderScreen(name = 'Savings', avatarId = 2) {
   const view = render(<ImportNameWalletScreen />);

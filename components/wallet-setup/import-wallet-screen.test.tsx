@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { alertSeam } from '../../platform/alert.testing';
-import { clipboardSeam } from '../../platform/clipboard.testing';
-import { toastSeam } from '../../platform/toast.testing';
+import { alertSeam } from '@/platform/alert/testing';
+import { clipboardSeam } from '@/platform/clipboard/testing';
+import { toastSeam } from '@/platform/toast/testing';
 import { ThemeProvider } from '../../ui-kit';
 import { consumePendingImportMnemonic, consumeScannedImportWords, setScannedImportWords } from './import-hand-off';
 import ImportWalletScreen from './import-wallet-screen';
@@ -24,9 +24,9 @@ vi.mock('expo-router', () => ({
   },
 }));
 vi.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
-vi.mock('../../platform/alert', () => import('../../platform/alert.testing'));
-vi.mock('../../platform/clipboard', () => import('../../platform/clipboard.testing'));
-vi.mock('../../platform/toast', () => import('../../platform/toast.testing'));
+vi.mock('@/platform/alert', () => import('@/platform/alert/testing'));
+vi.mock('@/platform/clipboard', () => import('@/platform/clipboard/testing'));
+vi.mock('@/platform/toast', () => import('@/platform/toast/testing'));
 
 async function renderScreen() {
   render(

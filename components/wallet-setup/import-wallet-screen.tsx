@@ -7,10 +7,10 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SeedPhrase } from '../seed-phrase/seed-phrase';
-import { colors } from '../../config/colors';
-import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
-import { showAlert } from '../../platform/alert';
-import { showToast } from '../../platform/toast';
+import { colors } from '@/config/colors';
+import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
+import { showAlert } from '@/platform/alert';
+import { showToast } from '@/platform/toast';
 import { pasteTwelveWords, usePhraseCells } from './phrase-cells';
 import { consumeScannedImportWords, setPendingImportMnemonic } from './import-hand-off';
 import { logImportStep } from './import-log';

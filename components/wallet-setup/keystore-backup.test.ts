@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { documentPickerSeam } from '../../platform/document-picker.testing';
-import { fileCacheSeam } from '../../platform/file-cache.testing';
-import { keyValueStorageSeam } from '../../platform/key-value-storage.testing';
-import { shareSeam } from '../../platform/share.testing';
+import { documentPickerSeam } from '@/platform/document-picker/testing';
+import { fileCacheSeam } from '@/platform/file-cache/testing';
+import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
+import { shareSeam } from '@/platform/share/testing';
 import { applyKeystoreMetadata, buildKeystoreBackup, isSpacesKeystoreBackup, type KeystoreBackup } from './keystore-backup';
 import { keystoreBackupFileName, MAX_KEYSTORE_FILE_BYTES, openKeystoreJson, saveKeystoreJson } from './keystore-file';
 import { getAvatar } from './wallet-avatar-store';
 
-vi.mock('../../platform/key-value-storage', () => import('../../platform/key-value-storage.testing'));
-vi.mock('../../platform/file-cache', () => import('../../platform/file-cache.testing'));
-vi.mock('../../platform/share', () => import('../../platform/share.testing'));
-vi.mock('../../platform/document-picker', () => import('../../platform/document-picker.testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
+vi.mock('@/platform/file-cache', () => import('@/platform/file-cache/testing'));
+vi.mock('@/platform/share', () => import('@/platform/share/testing'));
+vi.mock('@/platform/document-picker', () => import('@/platform/document-picker/testing'));
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const VALID_24 = `${'abandon '.repeat(23)}art`;
@@ -170,16 +170,16 @@ describe('openKeystoreJson', () => {
     ['a file without a location', { name: 'backup.json', text: '{}', uri: '' }, 'No file URI available'],
     ['text that is not JSON', { name: 'backup.json', text: '{"version": 1,' }, 'Invalid JSON format in file'],
     ['a file over 5 MB', { name: 'backup.json', text: ' '.repeat(MAX_KEYSTORE_FILE_BYTES + 1) }, 'Keystore file is too large'],
-  ])('refuses %s', async (_case, document, message) => {
+  ])('refuses %s, releasing the picked file', async (_case, document, message) => {
     documentPickerSeam.willPick(document);
     await expect(openKeystoreJson()).rejects.toThrow(new Error(message));
+    expect(documentPickerSeam.released).toHaveLength('uri' in document ? 0 : 1);
   });
 
   it('does not read a file over 5 MB', async () => {
     documentPickerSeam.willPick({ name: 'big.json', text: ' '.repeat(MAX_KEYSTORE_FILE_BYTES + 1) });
     documentPickerSeam.failReads(new Error('read'));
     await expect(openKeystoreJson()).rejects.toThrow('Keystore file is too large');
-    expect(documentPickerSeam.released).toEqual([]);
   });
 
   it('passes a failed read on unchanged', async () => {

@@ -1,4 +1,4 @@
-import { readStoredMySpaces, replaceStoredMySpaces, type JsonValue } from '../../services/my-spaces-store';
+import { readStoredMySpaces, replaceStoredMySpaces, type JsonValue } from '@/services/my-spaces-store';
 import { isBip39Mnemonic, isTwelveWordBip39Phrase, normalizeMnemonic } from './twelve-word-mnemonic';
 import { DEFAULT_WALLET_NAME, getAvatar, getWalletName, setAvatar, setWalletName } from './wallet-avatar-store';
 

@@ -1,6 +1,6 @@
-import { documentPicker } from '../../platform/document-picker';
-import { fileCache } from '../../platform/file-cache';
-import { share } from '../../platform/share';
+import { documentPicker, type PickedFile } from '@/platform/document-picker';
+import { fileCache } from '@/platform/file-cache';
+import { share } from '@/platform/share';
 
 const KEYSTORE_MEDIA_TYPE = 'application/json';
 const SHARE_SHEET_TITLE = 'Save keystore backup';
@@ -45,9 +45,12 @@ export async function openKeystoreJson(): Promise<OpenedKeystoreFile> {
     throw cancel;
   }
   const { file } = picked;
-  if (!file.name.toLowerCase().endsWith('.json')) throw new Error('Please select a JSON file');
-  if (!file.uri) throw new Error('No file URI available');
-  if (file.size !== null && file.size > MAX_KEYSTORE_FILE_BYTES) throw new Error('Keystore file is too large');
+  const refusal = refuseBeforeReading(file);
+  if (refusal !== null) {
+    // The picker's copy of a refused file may hold a phrase all the same.
+    if (file.uri) await documentPicker.releasePickedFile(file);
+    throw new Error(refusal);
+  }
   const text = await documentPicker.readPickedFileText(file);
   // A platform that did not say the size is held to the same limit once the text is in.
   if (file.size === null && new TextEncoder().encode(text).length > MAX_KEYSTORE_FILE_BYTES) {
@@ -60,4 +63,11 @@ export async function openKeystoreJson(): Promise<OpenedKeystoreFile> {
     throw new Error('Invalid JSON format in file');
   }
   return { data, filename: file.name };
+}
+
+function refuseBeforeReading(file: PickedFile): string | null {
+  if (!file.name.toLowerCase().endsWith('.json')) return 'Please select a JSON file';
+  if (!file.uri) return 'No file URI available';
+  if (file.size !== null && file.size > MAX_KEYSTORE_FILE_BYTES) return 'Keystore file is too large';
+  return null;
 }

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../config/colors';
-import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
+import { colors } from '@/config/colors';
+import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
 import type { CreateWalletParams } from './create-wallet-params';
 import { SetupBackButton } from './setup-back-button';
 import { SetupFooterButton } from './setup-footer-button';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { getStringAsync } from '../../platform/clipboard';
-import { showToast } from '../../platform/toast';
+import { getStringAsync } from '@/platform/clipboard';
+import { showToast } from '@/platform/toast';
 import { TWELVE_WORD_COUNT } from './twelve-word-mnemonic';
 
 /** What a paste of a phrase found on the clipboard. */

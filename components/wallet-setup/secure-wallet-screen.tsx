@@ -9,9 +9,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SeedPhrase } from '../seed-phrase/seed-phrase';
-import { colors } from '../../config/colors';
-import getErrorMessage from '../../hooks/get-error-message';
-import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
+import { colors } from '@/config/colors';
+import getErrorMessage from '@/hooks/get-error-message';
+import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
 import { setStringAsync } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';
 import { readCreateWalletParams } from './create-wallet-params';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors } from '../../config/colors';
+import { colors } from '@/config/colors';
 import { WALLET_AVATARS, type WalletAvatar } from './wallet-avatar-store';
 
 export interface WalletNameFieldsProps {
