@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 import { HDKey } from '@scure/bip32';
 import { mnemonicToSeedSync } from '@scure/bip39';
@@ -115,4 +117,22 @@ export async function freshProfile(context: BrowserContext, baseUrl: string): Pr
   if (!browser) throw new Error('the journey context has no browser');
   const profile = await browser.newContext({ baseURL: baseUrl, permissions: ['clipboard-read', 'clipboard-write'] });
   return { profile, page: await profile.newPage() };
+}
+
+/** The fixture backup beside the journeys, and variants of it. */
+export const FIXTURE_FILE_NAME = 'spaces_keystore_1766601000000.json';
+export const LEGAL_WINNER_WORDS: readonly string[] = JSON.parse(
+  readFileSync(fixturePath(FIXTURE_FILE_NAME), 'utf8'),
+).mnemonic.split(' ');
+
+export function readFixtureBackup(): Record<string, unknown> {
+  return JSON.parse(readFileSync(fixturePath(FIXTURE_FILE_NAME), 'utf8')) as Record<string, unknown>;
+}
+
+export function fixtureFile(change: Record<string, unknown> = {}, name = FIXTURE_FILE_NAME): PickedFixture {
+  return { name, text: JSON.stringify({ ...readFixtureBackup(), ...change }, null, 2) };
+}
+
+function fixturePath(name: string): string {
+  return fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url).href);
 }
