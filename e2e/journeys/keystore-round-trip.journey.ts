@@ -33,10 +33,11 @@ export default async function keystoreRoundTrip({ page, context, baseUrl, watch 
   const storedBefore = await localStorageKeys(page);
 
   await page.addScriptTag({ content: await keystoreWriterScript() });
-  const download = page.waitForEvent('download');
-  await page.evaluate(`writeKeystoreBackup(${JSON.stringify(PHRASE)})`);
-  const file = await download;
   const started = Date.now();
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    page.evaluate(`writeKeystoreBackup(${JSON.stringify(PHRASE)})`),
+  ]);
   assert.match(file.suggestedFilename(), /^spaces_keystore_\d{13}\.json$/);
   const written = Number(/\d{13}/.exec(file.suggestedFilename())?.[0]);
   assert.ok(Math.abs(started - written) < 60_000, 'the name carries the time of writing');
