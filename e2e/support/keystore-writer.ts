@@ -29,7 +29,7 @@ export async function keystoreWriterScript(): Promise<string> {
     logLevel: 'silent',
     tsconfig: path.join(root, 'tsconfig.json'),
     alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'],
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.mjs', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'],
     mainFields: ['browser', 'module', 'main'],
     define: { __DEV__: 'false', 'process.env.EXPO_OS': '"web"', 'process.env.NODE_ENV': '"production"' },
     loader: { '.png': 'empty', '.js': 'jsx' },
