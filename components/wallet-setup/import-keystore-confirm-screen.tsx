@@ -14,6 +14,7 @@ import { pasteTwelveWords, usePhraseCells } from './phrase-cells';
 import { IMPORT_KEYSTORE_ROUTE } from './import-keystore-screen';
 import { applyKeystoreMetadata, type KeystoreBackup } from './keystore-backup';
 import { clearPendingKeystoreBackup, peekPendingKeystoreBackup } from './pending-keystore-backup';
+import { keystoreScreenStyles as page } from './keystore-screen-styles';
 import { SetupFooterButton } from './setup-footer-button';
 import { isBip39Mnemonic, mnemonicsMatch, TWELVE_WORD_COUNT } from './twelve-word-mnemonic';
 
@@ -94,11 +95,11 @@ export default function ImportKeystoreConfirmScreen() {
   const canRestore = complete && !restoring;
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <View style={[page.screen, { paddingTop: insets.top }]}>
       <Header title="Confirm Phrase" backDisabled={restoring} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>Prove you own this backup</Text>
-        <Text style={styles.subtitle} testID="keystore-confirm-line">
+      <ScrollView contentContainerStyle={page.content} keyboardShouldPersistTaps="handled">
+        <Text style={page.title}>Prove you own this backup</Text>
+        <Text style={page.subtitle} testID="keystore-confirm-line">
           {`Enter the 12-word recovery phrase from this keystore file to finish restoring${
             named ? ` \u201C${backup.walletName}\u201D` : ''
           }.`}
@@ -129,10 +130,6 @@ export default function ImportKeystoreConfirmScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20, paddingBottom: 24 },
-  title: { color: colors.text, fontSize: 24, fontWeight: 'bold', marginTop: 20 },
-  subtitle: { color: colors.textSecondary, fontSize: 15, marginTop: 8, lineHeight: 21 },
   paste: { alignSelf: 'flex-start', paddingVertical: 12, marginBottom: 4 },
   pasteText: { color: colors.primary, fontSize: 15, fontWeight: '600' },
   pasteDisabled: { color: colors.textTertiary },

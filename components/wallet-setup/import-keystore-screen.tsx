@@ -9,6 +9,7 @@ import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
 import { isSpacesKeystoreBackup, type KeystoreBackup } from './keystore-backup';
 import { openKeystoreJson } from './keystore-file';
 import { setPendingKeystoreBackup } from './pending-keystore-backup';
+import { keystoreScreenStyles as page } from './keystore-screen-styles';
 import { SetupFooterButton } from './setup-footer-button';
 import { DEFAULT_WALLET_NAME } from './wallet-avatar-store';
 
@@ -54,11 +55,11 @@ export default function ImportKeystoreScreen() {
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <View style={[page.screen, { paddingTop: insets.top }]}>
       <Header title="Restore Keystore" />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title}>Import keystore backup</Text>
-        <Text style={styles.subtitle}>
+      <ScrollView contentContainerStyle={page.content}>
+        <Text style={page.title}>Import keystore backup</Text>
+        <Text style={page.subtitle}>
           Choose a Spaces keystore JSON file. The file is unencrypted and includes your recovery phrase — only use a
           backup you created yourself.
         </Text>
@@ -102,10 +103,6 @@ function ChosenBackup({ choice }: { choice: Choice }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 20, paddingBottom: 24 },
-  title: { color: colors.text, fontSize: 24, fontWeight: 'bold', marginTop: 20 },
-  subtitle: { color: colors.textSecondary, fontSize: 15, marginTop: 8, lineHeight: 21 },
   select: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,21 +1,17 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 
-import { byTestId, byText } from '../support/app';
+import { byTestId } from '../support/app';
 import type { JourneyContext } from '../support/journey';
-import { approveSheet } from '../support/create-road-steps';
 import { keystoreWriterScript } from '../support/keystore-writer';
 import {
   fixtureFile,
   freshProfile,
   LEGAL_WINNER_WORDS,
-  openRoad,
-  pickKeystoreFile,
   readFixtureBackup,
   readWalletAddresses,
   addressesOfPhrase,
-  seeToast,
-  typeWords,
+  restoreKeystoreFile,
 } from '../support/import-road-steps';
 
 const PHRASE = LEGAL_WINNER_WORDS.join(' ');
@@ -27,7 +23,7 @@ const PHRASE = LEGAL_WINNER_WORDS.join(' ');
  */
 export default async function keystoreRoundTrip({ page, context, baseUrl, watch }: JourneyContext): Promise<void> {
   // The first profile holds the wallet, restored from the fixture.
-  await restoreFrom(page, fixtureFile().text, 'backup.json');
+  await restoreKeystoreFile(page, fixtureFile({}, 'backup.json'), LEGAL_WINNER_WORDS);
   const original = await readWalletAddresses(page);
   assert.deepEqual(original, addressesOfPhrase(PHRASE));
   const storedBefore = await localStorageKeys(page);
@@ -56,7 +52,7 @@ export default async function keystoreRoundTrip({ page, context, baseUrl, watch 
 
   const { profile, page: second } = await freshProfile(context, baseUrl);
   try {
-    await restoreFrom(second, text, file.suggestedFilename());
+    await restoreKeystoreFile(second, { name: file.suggestedFilename(), text }, LEGAL_WINNER_WORDS);
     assert.deepEqual(await readWalletAddresses(second), original, 'the restored wallet has the same addresses');
     assert.equal(await byTestId(second, 'wallet-home-name').innerText(), 'Family Vault');
     assert.equal(await byTestId(second, 'wallet-home-avatar').innerText(), '🐻');
@@ -65,19 +61,6 @@ export default async function keystoreRoundTrip({ page, context, baseUrl, watch 
     await profile.close();
   }
   assert.deepEqual(watch.problems(), []);
-}
-
-async function restoreFrom(page: JourneyContext['page'], text: string, name: string): Promise<void> {
-  await openRoad(page, 'Restore Keystore');
-  await pickKeystoreFile(page, { name, text });
-  await byTestId(page, 'keystore-continue').click();
-  await byText(page, 'Prove you own this backup').waitFor();
-  await typeWords(page, LEGAL_WINNER_WORDS);
-  await byTestId(page, 'keystore-restore').click();
-  await approveSheet(page);
-  await seeToast(page, 'Keystore restored');
-  await page.waitForURL('**/wallet', { timeout: 30_000 });
-  await byTestId(page, 'wallet-home').waitFor();
 }
 
 async function localStorageKeys(page: JourneyContext['page']): Promise<string[]> {

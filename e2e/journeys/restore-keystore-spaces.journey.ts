@@ -4,17 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { byTestId, byText } from '../support/app';
 import type { JourneyContext } from '../support/journey';
-import { approveSheet } from '../support/create-road-steps';
-import {
-  DESKTOP_VIEWPORT,
-  fixtureFile,
-  freshProfile,
-  LEGAL_WINNER_WORDS,
-  openRoad,
-  pickKeystoreFile,
-  seeToast,
-  typeWords,
-} from '../support/import-road-steps';
+import { DESKTOP_VIEWPORT, fixtureFile, freshProfile, LEGAL_WINNER_WORDS, restoreKeystoreFile } from '../support/import-road-steps';
 
 const STORED_LIST = JSON.stringify([{ subspace: 'kept', spaceName: 'here', status: 'processing' }]);
 
@@ -45,16 +35,12 @@ export default async function restoreKeystoreSpaces({ page, context, baseUrl, wa
 }
 
 async function restore(page: Page, text: string, line: string): Promise<void> {
-  await openRoad(page, 'Restore Keystore');
+  // The stored list is planted first, and the confirmation line read on the way.
+  await page.goto('/');
+  await byText(page, 'Welcome!').waitFor({ timeout: 30_000 });
   await page.evaluate(`localStorage.setItem('mySpaces', ${JSON.stringify(STORED_LIST)})`);
-  await pickKeystoreFile(page, { name: 'backup.json', text });
-  await byTestId(page, 'keystore-continue').click();
-  await byText(page, 'Prove you own this backup').waitFor();
-  assert.equal(await byTestId(page, 'keystore-confirm-line').innerText(), line);
-  await typeWords(page, LEGAL_WINNER_WORDS);
-  await byTestId(page, 'keystore-restore').click();
-  await approveSheet(page);
-  await seeToast(page, 'Keystore restored');
-  await page.waitForURL('**/wallet', { timeout: 30_000 });
-  await byTestId(page, 'wallet-home').waitFor();
+  const seen = page.waitForFunction(
+    `document.querySelector('[data-testid="keystore-confirm-line"]')?.textContent === ${JSON.stringify(line)}`,
+  );
+  await Promise.all([seen, restoreKeystoreFile(page, { name: 'backup.json', text }, LEGAL_WINNER_WORDS)]);
 }

@@ -10,6 +10,7 @@ import { getAddress } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { byTestId, byText } from './app';
+import { approveSheet } from './create-road-steps';
 
 // Steps of the import and restore roads shared by their journeys. Not a journey itself.
 
@@ -135,4 +136,18 @@ export function fixtureFile(change: Record<string, unknown> = {}, name = FIXTURE
 
 function fixturePath(name: string): string {
   return fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url).href);
+}
+
+/** The whole restore road from onboarding to the home screen, the device prompt approved. */
+export async function restoreKeystoreFile(page: Page, file: PickedFixture, words: readonly string[]): Promise<void> {
+  await openRoad(page, 'Restore Keystore');
+  await pickKeystoreFile(page, file);
+  await byTestId(page, 'keystore-continue').click();
+  await byText(page, 'Prove you own this backup').waitFor();
+  await typeWords(page, words);
+  await byTestId(page, 'keystore-restore').click();
+  await approveSheet(page);
+  await seeToast(page, 'Keystore restored');
+  await page.waitForURL('**/wallet', { timeout: 30_000 });
+  await byTestId(page, 'wallet-home').waitFor();
 }
