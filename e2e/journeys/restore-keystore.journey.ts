@@ -56,8 +56,23 @@ export default async function restoreKeystore({ page, watch }: JourneyContext): 
   assert.equal(await byTestId(page, 'keystore-error').count(), 0, 'a cancel shows no error');
   assert.ok(await continueButton.isDisabled());
 
+  // A reload of the file screen starts from no choice.
   await pickKeystoreFile(page, fixtureFile());
   await showsCard(page, FIXTURE_FILE_NAME);
+  await page.reload();
+  await byText(page, 'Import keystore backup').waitFor({ timeout: 30_000 });
+  assert.equal(await byTestId(page, 'keystore-card').count(), 0, 'a reload forgets the chosen file');
+
+  await pickKeystoreFile(page, fixtureFile());
+  await continueButton.click();
+  await byText(page, 'Prove you own this backup').waitFor();
+  // The browser's Back leads to the file screen.
+  await page.goBack();
+  await byText(page, 'Import keystore backup').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/wallet-setup/import-keystore');
+  await page.reload();
+  await byText(page, 'Import keystore backup').waitFor({ timeout: 30_000 });
+  await pickKeystoreFile(page, fixtureFile());
   await continueButton.click();
   await byText(page, 'Prove you own this backup').waitFor();
   assert.equal(
