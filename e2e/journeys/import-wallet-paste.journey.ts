@@ -12,6 +12,7 @@ import {
   readCells,
   seeToast,
   typeWords,
+  unexpectedProblems,
   writeClipboard,
 } from '../support/import-road-steps';
 
@@ -91,8 +92,7 @@ export default async function importWalletPaste({ page, watch }: JourneyContext)
   await answerAlert(page, 'Error', 'No seed phrase provided. Please go back and enter your seed phrase.', 'OK');
 
   for (const line of watch.log) assert.ok(!carriesPhrase(line, ABANDON_WORDS), `the console never shows the phrase: ${line}`);
-  const problems = watch.problems().filter((line) => !EXPECTED_PROBLEMS.some((expected) => line.includes(expected)));
-  assert.deepEqual(problems, []);
+  assert.deepEqual(unexpectedProblems(watch, EXPECTED_PROBLEMS), []);
 }
 
 // The cancelled prompt and the reload without a phrase are logged as errors by design.

@@ -19,6 +19,7 @@ import {
   readCells,
   seeToast,
   typeWords,
+  unexpectedProblems,
 } from '../support/import-road-steps';
 
 const FORMAT_TEXT =
@@ -104,5 +105,5 @@ export default async function importWallet({ page, watch }: JourneyContext): Pro
     assert.ok(!carriesPhrase(value, ABANDON_WORDS), `no stored value holds the phrase: ${value.slice(0, 80)}`);
   }
   for (const line of watch.log) assert.ok(!carriesPhrase(line, ABANDON_WORDS), `the console never shows the phrase: ${line}`);
-  assert.deepEqual(watch.problems(), []);
+  assert.deepEqual(unexpectedProblems(watch), []);
 }

@@ -8,6 +8,7 @@ import {
   fixtureFile,
   freshProfile,
   LEGAL_WINNER_WORDS,
+  openRoad,
   readFixtureBackup,
   readWalletAddresses,
   addressesOfPhrase,
@@ -23,6 +24,7 @@ const PHRASE = LEGAL_WINNER_WORDS.join(' ');
  */
 export default async function keystoreRoundTrip({ page, context, baseUrl, watch }: JourneyContext): Promise<void> {
   // The first profile holds the wallet, restored from the fixture.
+  await openRoad(page, 'Restore Keystore');
   await restoreKeystoreFile(page, fixtureFile({}, 'backup.json'), LEGAL_WINNER_WORDS);
   const original = await readWalletAddresses(page);
   assert.deepEqual(original, addressesOfPhrase(PHRASE));
@@ -52,6 +54,7 @@ export default async function keystoreRoundTrip({ page, context, baseUrl, watch 
 
   const { profile, page: second } = await freshProfile(context, baseUrl);
   try {
+    await openRoad(second, 'Restore Keystore');
     await restoreKeystoreFile(second, { name: file.suggestedFilename(), text }, LEGAL_WINNER_WORDS);
     assert.deepEqual(await readWalletAddresses(second), original, 'the restored wallet has the same addresses');
     assert.equal(await byTestId(second, 'wallet-home-name').innerText(), 'Family Vault');

@@ -2,9 +2,16 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, byText } from '../support/app';
+import { byTestId } from '../support/app';
 import type { JourneyContext } from '../support/journey';
-import { DESKTOP_VIEWPORT, fixtureFile, freshProfile, LEGAL_WINNER_WORDS, restoreKeystoreFile } from '../support/import-road-steps';
+import {
+  DESKTOP_VIEWPORT,
+  fixtureFile,
+  freshProfile,
+  LEGAL_WINNER_WORDS,
+  openRoad,
+  restoreKeystoreFile,
+} from '../support/import-road-steps';
 
 const STORED_LIST = JSON.stringify([{ subspace: 'kept', spaceName: 'here', status: 'processing' }]);
 
@@ -36,8 +43,7 @@ export default async function restoreKeystoreSpaces({ page, context, baseUrl, wa
 
 async function restore(page: Page, text: string, line: string): Promise<void> {
   // The stored list is planted first, and the confirmation line read on the way.
-  await page.goto('/');
-  await byText(page, 'Welcome!').waitFor({ timeout: 30_000 });
+  await openRoad(page, 'Restore Keystore');
   await page.evaluate(`localStorage.setItem('mySpaces', ${JSON.stringify(STORED_LIST)})`);
   const seen = page.waitForFunction(
     `document.querySelector('[data-testid="keystore-confirm-line"]')?.textContent === ${JSON.stringify(line)}`,

@@ -16,6 +16,7 @@ import {
   readFixtureBackup,
   seeToast,
   typeWords,
+  unexpectedProblems,
 } from '../support/import-road-steps';
 
 const FORMAT_ERROR = 'Invalid Spaces keystore format in file';
@@ -136,8 +137,7 @@ export default async function restoreKeystore({ page, watch }: JourneyContext): 
     assert.ok(!carriesPhrase(decodeURIComponent(address), LEGAL_WINNER_WORDS), `the address bar never held the phrase: ${address}`);
   }
   for (const line of watch.log) assert.ok(!carriesPhrase(line, LEGAL_WINNER_WORDS), `the console never shows the phrase: ${line}`);
-  const problems = watch.problems().filter((line) => !EXPECTED_PROBLEMS.some((expected) => line.includes(expected)));
-  assert.deepEqual(problems, []);
+  assert.deepEqual(unexpectedProblems(watch, EXPECTED_PROBLEMS), []);
 }
 
 // The cancelled prompt is logged as an error by design.

@@ -11,6 +11,7 @@ import { mnemonicToAccount } from 'viem/accounts';
 
 import { byTestId, byText } from './app';
 import { approveSheet } from './create-road-steps';
+import type { PageWatch } from './page-watch';
 
 // Steps of the import and restore roads shared by their journeys. Not a journey itself.
 
@@ -138,9 +139,8 @@ function fixturePath(name: string): string {
   return fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url).href);
 }
 
-/** The whole restore road from onboarding to the home screen, the device prompt approved. */
+/** The restore road from its file screen to the home screen, the device prompt approved. */
 export async function restoreKeystoreFile(page: Page, file: PickedFixture, words: readonly string[]): Promise<void> {
-  await openRoad(page, 'Restore Keystore');
   await pickKeystoreFile(page, file);
   await byTestId(page, 'keystore-continue').click();
   await byText(page, 'Prove you own this backup').waitFor();
@@ -150,4 +150,15 @@ export async function restoreKeystoreFile(page: Page, file: PickedFixture, words
   await seeToast(page, 'Keystore restored');
   await page.waitForURL('**/wallet', { timeout: 30_000 });
   await byTestId(page, 'wallet-home').waitFor();
+}
+
+/**
+ * The watch's problems but those a journey causes on purpose: lines holding one of `expected`,
+ * and loads that a reload cut short.
+ */
+export function unexpectedProblems(watch: PageWatch, expected: readonly string[] = []): string[] {
+  return watch
+    .problems()
+    .filter((line) => !expected.some((text) => line.includes(text)))
+    .filter((line) => !(line.startsWith('[requestfailed]') && line.endsWith('net::ERR_ABORTED')));
 }
