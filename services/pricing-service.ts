@@ -3,6 +3,7 @@ import { Decimal } from 'decimal.js';
 import { AssetTicker, FiatCurrency } from '../config/asset-types';
 import { SPACES_API_BASE_URL } from '../config/spaces';
 import { loadHistoricalPrices } from './price-history-store';
+import { isValidPricePoint } from './price-points';
 import type { HistoricalPriceRequest, HistoricalPriceSource, HistoricalPrices, PricePoint } from './price-types';
 import { DAY_MS, timestampToMs } from './utc-day';
 
@@ -50,11 +51,11 @@ export function toMidnightUTCRange(startMs: number, endMs: number): { fromSec: n
   };
 }
 
-/** The newest usable price: of the points priced above 0, the one with the greatest `ts`. */
-export function latestStoredPrice(points: readonly PricePoint[] | null | undefined): number | undefined {
+/** The newest usable price: of the valid points, the one with the greatest `ts`. */
+export function latestStoredPrice(points: readonly unknown[] | null | undefined): number | undefined {
   let latest: PricePoint | undefined;
   for (const point of Array.isArray(points) ? points : []) {
-    if (!isUsablePrice(point.price)) continue;
+    if (!isValidPricePoint(point)) continue;
     if (latest === undefined || point.ts >= latest.ts) latest = point;
   }
   return latest?.price;
@@ -227,7 +228,9 @@ export class PricingService implements HistoricalPriceSource {
     console.log(`${LOG_PREFIX} full pricing URL:`, url);
     const response = await this.fetchImpl(url);
     if (!response.ok) throw new Error(`Spaces prices API error: ${response.status} ${response.statusText}`);
-    return pointsOfAnswer(await response.json()).map(toPricePoint);
+    // Points without a usable price or a real time are dropped: stored, one would hide its day
+    // from the next fill for good, and a timeless one would read as 1970.
+    return pointsOfAnswer(await response.json()).map(toPricePoint).filter(isValidPricePoint);
   }
 }
 
@@ -256,8 +259,4 @@ function toPrice(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '') return Number(value);
   return Number.NaN;
-}
-
-function isUsablePrice(price: unknown): price is number {
-  return typeof price === 'number' && Number.isFinite(price) && price > 0;
 }
