@@ -261,6 +261,21 @@ describe('rates and values', () => {
     await expect(service.getFiatValue(1, AssetTicker.BTC, 'EUR' as FiatCurrency)).resolves.toBe(0);
   });
 
+  it.each<[string, number | string, number]>([
+    ['hexadecimal text', '0x10', 0],
+    ['NaN', Number.NaN, 0],
+    ['infinity', Number.POSITIVE_INFINITY, 0],
+    ['the word Infinity', '-Infinity', 0],
+    ['a product too large for a number', '1e400', 0],
+    ['a grouped number', '1,5', 0],
+    ['blank text', '  ', 0],
+    ['padded decimal text', ' 2 ', 6],
+    ['exponent text', '1e-3', 0.003],
+  ])('values %s as a finite number, 0 when it is no amount', async (_name, amount, expected) => {
+    service.applyRates(3, 2500);
+    await expect(service.getFiatValue(amount, AssetTicker.BTC)).resolves.toBe(expected);
+  });
+
   it('calls listeners in order on every update, also an unchanged one, until they unsubscribe', () => {
     const calls: string[] = [];
     const stopFirst = service.subscribeToExchangeRates(() => calls.push('first'));

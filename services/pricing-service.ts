@@ -1,7 +1,6 @@
-import { Decimal } from 'decimal.js';
-
 import { AssetTicker, FiatCurrency } from '../config/asset-types';
 import { SPACES_API_BASE_URL } from '../config/spaces';
+import { readDecimal } from './decimal-text';
 import { loadHistoricalPrices } from './price-history-store';
 import { isValidPricePoint } from './price-points';
 import type { HistoricalPriceRequest, HistoricalPriceSource, HistoricalPrices, PricePoint } from './price-types';
@@ -177,19 +176,20 @@ export class PricingService implements HistoricalPriceSource {
     return this.initPromise;
   }
 
-  /** Amount (whole units) × the cached rate, in decimal arithmetic; 0 without a rate. */
+  /**
+   * Amount (whole units) × the cached rate, in decimal arithmetic; 0 without a rate, for an
+   * amount that is no decimal number and for a product no number can hold.
+   */
   async getFiatValue(
     amount: number | string,
     ticker: AssetTicker,
     currency: FiatCurrency = FiatCurrency.USD,
   ): Promise<number> {
     const rate = this.isInitialized ? this.getExchangeRate(ticker, currency) : undefined;
-    if (rate === undefined) return 0;
-    try {
-      return new Decimal(amount).times(rate).toNumber();
-    } catch {
-      return 0;
-    }
+    const value = readDecimal(amount);
+    if (rate === undefined || value === null) return 0;
+    const product = value.times(rate).toNumber();
+    return Number.isFinite(product) ? product : 0;
   }
 
   refreshExchangeRates(): Promise<void> {
