@@ -54,6 +54,10 @@ describe('formatMySpacesThirdColumnLabel', () => {
     [{ pipelineFinalizedHoursRemaining: null }, 150000, '2.5 min'],
     [{}, 0, '0 min'],
     [{}, null, '-'],
+    [{ pipelineFinalizedHoursRemaining: Number.NaN }, 150000, '2.5 min'],
+    [{ pipelineFinalizedHoursRemaining: Number.POSITIVE_INFINITY }, null, '-'],
+    [{ pipelineFinalizedHoursRemaining: Number.NaN }, Number.NaN, '-'],
+    [{}, Number.NEGATIVE_INFINITY, '-'],
   ])('%j with %s ms reads "%s"', (row, ms, label) => {
     expect(formatMySpacesThirdColumnLabel(row, ms)).toBe(label);
   });
