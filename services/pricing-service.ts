@@ -1,5 +1,6 @@
 import { AssetTicker, FiatCurrency } from '../config/asset-types';
 import { SPACES_API_BASE_URL } from '../config/spaces';
+import { networkFetch, type NetworkFetch } from '../platform/network-fetch';
 import { readDecimal } from './decimal-text';
 import { loadHistoricalPrices } from './price-history-store';
 import { isValidPricePoint } from './price-points';
@@ -14,7 +15,7 @@ export type ExchangeRateCache = Partial<Record<FiatCurrency, Record<AssetTicker,
 export interface PricingServiceOptions {
   /** The origin the price endpoint lives under; the build setting when absent. */
   baseUrl?: string;
-  fetch?: typeof fetch;
+  fetch?: NetworkFetch;
 }
 
 const LOG_PREFIX = '[PricingService]';
@@ -82,11 +83,11 @@ export class PricingService implements HistoricalPriceSource {
   fiatExchangeRateCache: ExchangeRateCache | undefined;
 
   private readonly baseUrl: string;
-  private readonly fetchImpl: typeof fetch;
+  private readonly fetchImpl: NetworkFetch;
 
   constructor(options: PricingServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? getSpacesApiBaseUrl();
-    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.fetchImpl = options.fetch ?? networkFetch;
   }
 
   static getInstance(): PricingService {
