@@ -1,5 +1,6 @@
 import { AssetTicker } from '../config/asset-types';
-import { keyValueStorage } from '../platform/key-value-storage';
+import { keyValueStorage } from '@/platform/key-value-storage';
+
 import { isValidPricePoint, storedPricePoints } from './price-points';
 import type { HistoricalPriceSource, HistoricalPrices, PricePoint } from './price-types';
 import { loadStoredRecord, saveStoredRecord } from './stored-record';

@@ -1,6 +1,6 @@
 import { AssetTicker, FiatCurrency } from '../config/asset-types';
 import { SPACES_API_BASE_URL } from '../config/spaces';
-import { networkFetch, type NetworkFetch } from '../platform/network-fetch';
+import { networkFetch, type NetworkFetch } from '@/platform/network-fetch';
 import { readDecimal } from './decimal-text';
 import { loadHistoricalPrices } from './price-history-store';
 import { isValidPricePoint } from './price-points';

@@ -1,7 +1,7 @@
 // Reading a space's pipeline on the Spaces server: whether its batch is still confirming and
 // how many hours remain until the commitment is final. Failures give null, never a rejection.
 
-import { networkFetch } from '../platform/network-fetch';
+import { networkFetch } from '@/platform/network-fetch';
 import type { MySpaceRowTrackingFields } from './purchase-status-label';
 
 const LOG_PREFIX = '[Spaces]';

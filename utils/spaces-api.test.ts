@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { startTestDevnet } from '../devnet/testing';
 import type { NamesControl, RecordedNamesRequest } from '../devnet/spaces-server/names';
-import { networkFetch } from '../platform/network-fetch';
+import { networkFetch } from '@/platform/network-fetch';
 import { readSpacesApiGet, readSpacesApiRequest, type SpacesApiRequestOptions } from './spaces-api';
 
 // The platform's fetch itself, watched, so that a test can see what reaches it.
-vi.mock('../platform/network-fetch', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../platform/network-fetch')>();
+vi.mock('@/platform/network-fetch', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/network-fetch')>();
   return { ...real, networkFetch: vi.fn(real.networkFetch) };
 });
 

@@ -2,7 +2,7 @@
 // HTTP status as a value and rejects only when no answer arrived (network failure, time-out,
 // the caller's abort); callers decide what a status means.
 
-import { networkFetch } from '../platform/network-fetch';
+import { networkFetch } from '@/platform/network-fetch';
 
 export const SPACES_API_DEFAULT_TIMEOUT_MS = 15000;
 
