@@ -54,11 +54,16 @@ describe('formatMySpacesThirdColumnLabel', () => {
     [{ pipelineFinalizedHoursRemaining: null }, 150000, '2.5 min'],
     [{}, 0, '0 min'],
     [{}, null, '-'],
-    [{ pipelineFinalizedHoursRemaining: Number.NaN }, 150000, '2.5 min'],
-    [{ pipelineFinalizedHoursRemaining: Number.POSITIVE_INFINITY }, null, '-'],
-    [{ pipelineFinalizedHoursRemaining: Number.NaN }, Number.NaN, '-'],
-    [{}, Number.NEGATIVE_INFINITY, '-'],
   ])('%j with %s ms reads "%s"', (row, ms, label) => {
+    expect(formatMySpacesThirdColumnLabel(row, ms)).toBe(label);
+  });
+
+  it.each<[string, MySpaceRowTrackingFields, number | null, string]>([
+    ['NaN hours with a known poll time', { pipelineFinalizedHoursRemaining: Number.NaN }, 150000, '2.5 min'],
+    ['infinite hours', { pipelineFinalizedHoursRemaining: Number.POSITIVE_INFINITY }, null, '-'],
+    ['NaN hours and a NaN poll time', { pipelineFinalizedHoursRemaining: Number.NaN }, Number.NaN, '-'],
+    ['an infinite poll time', {}, Number.NEGATIVE_INFINITY, '-'],
+  ])('reads %s as unknown time, never "NaN hrs"', (_name, row, ms, label) => {
     expect(formatMySpacesThirdColumnLabel(row, ms)).toBe(label);
   });
 });
