@@ -5,7 +5,8 @@
 import { Decimal } from 'decimal.js';
 
 import { getTokenConfigs } from '../config/tokens';
-import type { TokenConfig } from '../config/types';
+import type { TokenConfig } from '@/wallet-kit';
+
 import { MAX_DECIMAL_EXPONENT, parseDecimal } from './decimal-text';
 
 export type AmountInput = number | string;
