@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const registry = vi.hoisted(() => ({ modules: new Map<string, unknown>() }));
 
-vi.mock('../native-modules', () => ({
+vi.mock('@/platform/native-modules', () => ({
   getNativeModule: (name: string) => registry.modules.get(name) ?? null,
   registerNativeModule: (name: string, implementation: unknown) => registry.modules.set(name, implementation),
 }));

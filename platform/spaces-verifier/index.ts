@@ -9,7 +9,7 @@
 // module (a fast refresh, a test's module reset): the native install runs once, then the
 // bindings' `initialize` runs once.
 
-import { getNativeModule, registerNativeModule } from '../native-modules';
+import { getNativeModule, registerNativeModule } from '@/platform/native-modules';
 import { standInBindings, standInNativeModule } from './stand-in';
 import type { SpacesVerifierBindings, SpacesVerifierNativeModule } from './types';
 

@@ -1,7 +1,7 @@
 // The verifier for tests: the stand-in itself, ready to use without the module registry, and a
 // small registry of names with the keys behind them, to make the relay answers a test needs.
 //
-//   vi.mock('../platform/spaces-verifier', () => import('../platform/spaces-verifier/testing'));
+//   vi.mock('@/platform/spaces-verifier', () => import('@/platform/spaces-verifier/testing'));
 
 import { schnorr } from '@noble/curves/secp256k1.js';
 
