@@ -108,6 +108,8 @@ export class SpacesRegistry {
     const canonical = canonicalName(name);
     const leaf = this.leaves.get(canonical);
     if (!leaf) throw new Error(`${canonical} is not registered`);
+    // An empty set would pass as "never published": an update has to carry its owner's signature.
+    if (records.length === 0) throw new Error(`the update of ${canonical} carries no signature`);
     checkRecordSetSignature(canonical, records, leaf.ownerKey);
     const next = readSeqVersion(records);
     const current = leaf.records.length > 0 ? readSeqVersion(leaf.records) : undefined;
