@@ -10,18 +10,8 @@ import { defaultRelayTransport, type AnchorSet, type RelayTransport } from './re
 
 const devnet = startTestDevnet();
 
-// How a phone's fetch reports a connection it could not make.
-const phoneTransport: RelayTransport = {
-  ...defaultRelayTransport,
-  fetch: async (input, init) => {
-    try {
-      return await fetch(input, init);
-    } catch (error) {
-      if (error instanceof TypeError) throw new TypeError('Network request failed');
-      throw error;
-    }
-  },
-};
+// Node's own fetch, which does not report a lost connection in the phone's words.
+const nodeTransport: RelayTransport = { ...defaultRelayTransport, fetch: (input, init) => fetch(input, init) };
 
 const PEERS = [3, 4, 5];
 const relayUrl = (index: number) => devnetRelayUrl(devnet.context.ports, index);
@@ -42,7 +32,7 @@ async function honestAnchors(): Promise<AnchorEntry[]> {
 }
 
 function anchors(options: Parameters<typeof getAnchorsJSON>[0] = {}) {
-  return getAnchorsJSON({ bootstrapRelayUrls: bootstrap(), transport: phoneTransport, ...options });
+  return getAnchorsJSON({ bootstrapRelayUrls: bootstrap(), ...options });
 }
 
 beforeEach(() => {
@@ -130,7 +120,7 @@ describe('getAnchorsJSON against the devnet relays', () => {
     expect(selection?.peerUrls).toEqual(PEERS.map(relayUrl));
 
     // A fetch that does not say so leaves the fallback untried.
-    expect(await anchors({ random: () => 0.999, transport: defaultRelayTransport })).toBeUndefined();
+    expect(await anchors({ random: () => 0.999, transport: nodeTransport })).toBeUndefined();
   });
 
   it('starts no second batch when every plain-HTTP IPv4 peer was already asked', async () => {

@@ -89,7 +89,7 @@ describe('fetchChainProofFromRelays', () => {
       `HTTP 400 from ${certrelay()}: the body is not a chain-proof request ({"names": [...]})`,
     );
     await expect(fetchChainProofFromRelays({ names: ['@sats'] }, [certrelay(), peer()])).resolves.toBeDefined();
-    await expect(fetchChainProofFromRelays({ names: ['@sats'] }, [peer()])).rejects.toThrow('fetch failed');
+    await expect(fetchChainProofFromRelays({ names: ['@sats'] }, [peer()])).rejects.toThrow('Network request failed');
     await expect(fetchChainProofFromRelays({}, ['', '  '])).rejects.toThrow('No relays available for chain proof.');
   });
 
@@ -135,7 +135,7 @@ describe('querySpacesFromAnchorServer', () => {
       `HTTP 400 for ${peer()}query?q=%40sats&hints=not-a-hint`,
     );
     await devnet.control(relayServerName(3), 'relay', { fault: 'down' });
-    await expect(querySpacesFromAnchorServer(peer(), '@sats')).rejects.toThrow('fetch failed');
+    await expect(querySpacesFromAnchorServer(peer(), '@sats')).rejects.toThrow('Network request failed');
   });
 
   it('aborts a relay that has not answered after 15 s', async () => {

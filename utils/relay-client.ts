@@ -3,6 +3,7 @@
 // and the trust anchors are in `relay-anchors.ts`. Nothing here proves anything: callers prove
 // what it fetches through the verifier.
 
+import { networkFetch, type NetworkFetch } from '@/platform/network-fetch';
 import type { AnchorEntry } from '@/platform/spaces-verifier/types';
 
 import { joinRelayPath, normalizeRelayBaseUrl } from './relay-urls';
@@ -27,9 +28,9 @@ export interface RelayQueryAnswer {
   byteLength: number;
 }
 
-/** What relay requests go through; tests hand in their own fetch. */
+/** What relay requests go through: the platform's fetch, which tests may replace. */
 export interface RelayTransport {
-  fetch: typeof fetch;
+  fetch: NetworkFetch;
   timeoutMs: number;
 }
 
@@ -40,7 +41,7 @@ export interface RelayAnswer {
 }
 
 export const defaultRelayTransport: RelayTransport = {
-  fetch: (input, init) => fetch(input, init),
+  fetch: networkFetch,
   timeoutMs: RELAY_TIMEOUT_MS,
 };
 

@@ -11,16 +11,15 @@
 
 import { getNativeModule, registerNativeModule } from '@/platform/native-modules';
 import { standInBindings, standInNativeModule } from './stand-in';
-import type { SpacesVerifierBindings, SpacesVerifierNativeModule } from './types';
+import {
+  NOT_LINKED_MESSAGE,
+  SPACES_VERIFIER_MODULE_NAME,
+  type SpacesVerifierBindings,
+  type SpacesVerifierNativeModule,
+} from './types';
 
-export type * from './types';
+export * from './types';
 export { VeritasError } from './errors';
-
-/** The name the verifier's native module is registered under. */
-export const SPACES_VERIFIER_MODULE_NAME = 'SpacesVerifier';
-
-export const NOT_LINKED_MESSAGE =
-  "The Spaces verifier's native module is not linked into this app build. Rebuild the app with the verifier module included.";
 
 const CRATE_INSTALLED_FLAG = '__spacesVerifierCrateInstalled';
 const BINDINGS_INITIALIZED_FLAG = '__spacesVerifierBindingsInitialized';

@@ -9,27 +9,35 @@ import { SpacesRegistry, signRecordsAsOwner } from './registry';
 import { standInBindings, standInNativeModule } from './stand-in';
 import type { SpacesVerifierBindings } from './types';
 
-export type * from './types';
+export * from './types';
 export { VeritasError } from './errors';
 export { SpacesRegistry, signRecordsAsOwner } from './registry';
 
-let loadFailure: Error | undefined;
-
-/** The stand-in's bindings; fails once with the error given to `failNextVerifierLoad`. */
-export function loadSpacesVerifier(): SpacesVerifierBindings {
-  if (loadFailure) {
-    const failure = loadFailure;
-    loadFailure = undefined;
-    throw failure;
-  }
-  standInNativeModule.installRustCrate();
-  standInBindings.initialize();
-  return standInBindings;
+/** The stand-in's bindings without the module registry; `failNextLoad` makes the next load throw. */
+export function createSpacesVerifierSeam() {
+  let loadFailure: Error | undefined;
+  return {
+    loadSpacesVerifier(): SpacesVerifierBindings {
+      if (loadFailure) {
+        const failure = loadFailure;
+        loadFailure = undefined;
+        throw failure;
+      }
+      standInNativeModule.installRustCrate();
+      standInBindings.initialize();
+      return standInBindings;
+    },
+    failNextLoad(error: Error): void {
+      loadFailure = error;
+    },
+    reset(): void {
+      loadFailure = undefined;
+    },
+  };
 }
 
-export function failNextVerifierLoad(error: Error): void {
-  loadFailure = error;
-}
+export const spacesVerifierSeam = createSpacesVerifierSeam();
+export const loadSpacesVerifier = spacesVerifierSeam.loadSpacesVerifier;
 
 export interface KeyPair {
   secretKey: Uint8Array;

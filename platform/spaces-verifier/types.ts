@@ -1,6 +1,13 @@
 // The binding surface of the Spaces verifier: what the relay query, publishing and certificate
 // checks call. A native build of the verifier and the stand-in in this folder both satisfy it.
 
+/** The name the verifier's native module is registered under. */
+export const SPACES_VERIFIER_MODULE_NAME = 'SpacesVerifier';
+
+/** The set-up failure when no verifier module is linked into the build. */
+export const NOT_LINKED_MESSAGE =
+  "The Spaces verifier's native module is not linked into this app build. Rebuild the app with the verifier module included.";
+
 /** One trust anchor as relays serve it under /anchors. */
 export interface AnchorEntry {
   spaces_root: string;
