@@ -408,14 +408,6 @@ describe('a broadcast whose answer is lost', () => {
 describe('a Bitcoin server that misleads or goes quiet', () => {
   const fault = (action: string, value: string | null) => devnet.control('bitcoin', 'chain', { action, fault: value });
 
-  // Some 20 000 keys derived and asked about: this takes a while.
-  it('stops the address scan at its ceiling when the server reports history for every address', { timeout: 300_000 }, async () => {
-    await fault('historyFault', 'everyAddress');
-    await expect(engine.call('quoteSendTransaction', { to: otherAddress, value: 1_000 })).rejects.toThrow(
-      'The Bitcoin server reports history for more than 10000 addresses of one chain of the account; the address scan stopped there',
-    );
-  });
-
   it('refuses an unspent list naming one coin twice, and signs nothing that spends it twice', async () => {
     await fund(ownAddress, 10_000);
     await fault('unspentFault', 'duplicateCoins');

@@ -26,7 +26,8 @@ describe('account keys', () => {
     expect(AccountKeys.open(SETTINGS, 0)).not.toBe(first);
   });
 
-  it('holds at most its bound of derived keys, the most recent ones', () => {
+  // A thousand keys derived: a second or two, more on a busy machine.
+  it('holds at most its bound of derived keys, the most recent ones', { timeout: 60_000 }, () => {
     holdWallet();
     const keys = AccountKeys.open(SETTINGS, 3);
     const first = keys.key(RECEIVE_CHAIN, 0);

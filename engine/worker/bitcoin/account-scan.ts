@@ -11,6 +11,9 @@ export interface WalletCoin {
   key: WalletKey;
 }
 
+/** Where a scan finds the keys of an account: by chain (receive or change) and index. */
+export type AccountKeyChains = Pick<AccountKeys, 'key'>;
+
 export interface AccountScan {
   /** Receive and change keys that have any history on chain. */
   used: WalletKey[];
@@ -25,7 +28,7 @@ const GAP_LIMIT = 20;
 export const MAX_SCANNED_ADDRESSES = 10_000;
 
 /** Every address the account's keys use, on the receive chain and the change chain. */
-export async function scanAccount(connection: ElectrumConnection, keys: AccountKeys): Promise<AccountScan> {
+export async function scanAccount(connection: ElectrumConnection, keys: AccountKeyChains): Promise<AccountScan> {
   const [receive, change] = await Promise.all([
     scanChain(connection, keys, RECEIVE_CHAIN),
     scanChain(connection, keys, CHANGE_CHAIN),
@@ -55,7 +58,7 @@ function requireDistinctOutpoints(coins: readonly { txid: string; vout: number }
 
 async function scanChain(
   connection: ElectrumConnection,
-  keys: AccountKeys,
+  keys: AccountKeyChains,
   chain: number,
 ): Promise<{ used: WalletKey[]; lastUsed: number }> {
   const used: WalletKey[] = [];
