@@ -21,9 +21,14 @@ import type * as LocalAuthNative from './local-auth/index.ts';
 import type * as LocalAuthTesting from './local-auth/testing';
 import type * as LocalAuthWeb from './local-auth/index.web';
 import type * as NativeModulesNative from './native-modules/index.ts';
+import type * as NetworkFetchNative from './network-fetch/index.ts';
+import type * as NetworkFetchTesting from './network-fetch/testing';
+import type * as NetworkFetchWeb from './network-fetch/index.web';
 import type * as NativeModulesTesting from './native-modules/testing';
 import type * as NativeModulesWeb from './native-modules/index.web';
 import type * as SecureStoreNative from './secure-store/index.ts';
+import type * as SpacesVerifierNative from './spaces-verifier/index.ts';
+import type * as SpacesVerifierTesting from './spaces-verifier/testing';
 import type * as SecureStoreTesting from './secure-store/testing';
 import type * as SecureStoreWeb from './secure-store/index.web';
 import type * as ShareNative from './share/index.ts';
@@ -73,8 +78,11 @@ export type VariantShapeChecks = [
   ServesAs<typeof LocalAuthNative, typeof LocalAuthTesting>,
   SameShape<typeof NativeModulesNative, typeof NativeModulesWeb>,
   ServesAs<typeof NativeModulesNative, typeof NativeModulesTesting>,
+  SameShape<typeof NetworkFetchNative, typeof NetworkFetchWeb>,
+  ServesAs<typeof NetworkFetchNative, typeof NetworkFetchTesting>,
   SameShape<typeof SecureStoreNative, typeof SecureStoreWeb>,
   ServesAs<typeof SecureStoreNative, typeof SecureStoreTesting>,
+  ServesAs<typeof SpacesVerifierNative, typeof SpacesVerifierTesting>,
   SameShape<typeof ShareNative, typeof ShareWeb>,
   ServesAs<typeof ShareNative, typeof ShareTesting>,
   SameShape<typeof SyncStoreNative, typeof SyncStoreWeb>,
