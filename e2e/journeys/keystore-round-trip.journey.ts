@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 
 import { byTestId } from '../support/app';
 import type { JourneyContext } from '../support/journey';
+import { carriesPhrase, readStoredValues } from '../support/create-road-steps';
 import { keystoreWriterScript } from '../support/keystore-writer';
 import {
   fixtureFile,
@@ -51,6 +52,10 @@ export default async function keystoreRoundTrip({ page, context, baseUrl, watch 
     'the backup carries the phrase, name, avatar and list the wallet holds',
   );
   assert.deepEqual(await localStorageKeys(page), storedBefore, 'writing the backup stored nothing');
+  for (const value of await readStoredValues(page)) {
+    assert.ok(!carriesPhrase(value, LEGAL_WINNER_WORDS), `no stored value holds the phrase: ${value.slice(0, 80)}`);
+  }
+  for (const line of watch.log) assert.ok(!carriesPhrase(line, LEGAL_WINNER_WORDS), `the console never shows the phrase: ${line}`);
 
   const { profile, page: second } = await freshProfile(context, baseUrl);
   try {
