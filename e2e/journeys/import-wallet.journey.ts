@@ -48,11 +48,6 @@ export default async function importWallet({ page, watch }: JourneyContext): Pro
   await byTestId(page, 'import-wallet-submit').click();
   await answerAlert(page, 'Invalid Seed Phrase', CHECKSUM_TEXT, 'OK');
 
-  // A reload on the phrase screen starts from empty cells.
-  await page.reload();
-  await byText(page, 'Import via Secret Phrase').waitFor({ timeout: 30_000 });
-  assert.deepEqual(await readCells(page), Array(12).fill(''), 'a reload empties the cells');
-
   // Typed in capitals with blanks around: kept lower-case and trimmed.
   await typeWords(page, ABANDON_WORDS.map((word) => ` ${word.toUpperCase()} `));
   assert.deepEqual(await readCells(page), ABANDON_WORDS);
@@ -60,20 +55,24 @@ export default async function importWallet({ page, watch }: JourneyContext): Pro
   await byText(page, 'Name Your Wallet').waitFor();
   assert.equal(new URL(page.url()).pathname, '/wallet-setup/import-name-wallet');
 
-  // Back shows the words again; going on opens a naming screen with the phrase.
-  await byTestId(page, 'setup-back').filter({ visible: true }).click();
+  // The browser's Back, and the screen's own, show the words again; going on opens a naming
+  // screen with the phrase each time.
+  await page.goBack();
   await byText(page, 'Import via Secret Phrase').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/wallet-setup/import-wallet');
   assert.deepEqual(await readCells(page), ABANDON_WORDS, 'the cells keep their words');
   // A second move of one screen within 300 ms of its first is dropped as a double tap.
   await page.waitForTimeout(400);
   await byTestId(page, 'import-wallet-submit').click();
   await byText(page, 'Name Your Wallet').waitFor();
-  // The browser's Back leads to the phrase screen too.
-  await page.goBack();
+  await byTestId(page, 'setup-back').filter({ visible: true }).click();
   await byText(page, 'Import via Secret Phrase').waitFor();
-  assert.equal(new URL(page.url()).pathname, '/wallet-setup/import-wallet');
+  assert.deepEqual(await readCells(page), ABANDON_WORDS, 'the cells keep their words');
+
+  // A reload on the phrase screen starts from empty cells.
   await page.reload();
   await byText(page, 'Import via Secret Phrase').waitFor({ timeout: 30_000 });
+  assert.deepEqual(await readCells(page), Array(12).fill(''), 'a reload empties the cells');
   await typeWords(page, ABANDON_WORDS);
   await byTestId(page, 'import-wallet-submit').click();
   await byText(page, 'Name Your Wallet').waitFor();
