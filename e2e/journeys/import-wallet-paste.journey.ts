@@ -61,7 +61,8 @@ export default async function importWalletPaste({ page, watch }: JourneyContext)
   await cancelSheet(page);
   await answerAlert(page, 'Import Failed', CANCELLED, 'OK');
   assert.equal(await byTestId(page, 'name-wallet-input').inputValue(), 'Daily');
-  assert.equal(await byTestId(page, 'name-wallet-avatar').innerText(), '🌈');
+  assert.equal(await byTestId(page, 'avatar-option-3').getAttribute('aria-selected'), 'true');
+  assert.equal(await byTestId(page, 'name-wallet-avatar').innerText(), '💼', 'the field shows the briefcase');
   assert.equal(await page.evaluate('localStorage.getItem("wallet_name")'), null, 'nothing was stored');
   await byTestId(page, 'import-name-wallet-submit').click();
   await approveSheet(page);

@@ -81,7 +81,8 @@ export default async function importWallet({ page, watch }: JourneyContext): Pro
   assert.ok(await submit.isDisabled(), 'Import Wallet waits for a name');
   await byTestId(page, 'name-wallet-input').fill('Cold Storage');
   await byTestId(page, 'avatar-option-9').click();
-  assert.equal(await byTestId(page, 'name-wallet-avatar').innerText(), '🎮');
+  assert.equal(await byTestId(page, 'avatar-option-9').getAttribute('aria-selected'), 'true');
+  assert.equal(await byTestId(page, 'name-wallet-avatar').innerText(), '💼', 'the field shows the briefcase');
   await submit.click();
   await byText(page, 'Importing...').waitFor();
   await approveSheet(page);
