@@ -4,6 +4,7 @@
 import type { Decimal } from 'decimal.js';
 
 import { readDecimal } from './vault-service-amounts';
+import { isRecord } from '@/platform/values';
 
 /** A non-empty text reply, or a record's non-empty `hash` text. */
 export function unwrapHash(reply: unknown, methodName: string): string {
@@ -35,10 +36,6 @@ export function findTxHex(reply: unknown): string | undefined {
   if (typeof reply === 'string') return isFilledText(reply) ? reply : undefined;
   if (!isRecord(reply)) return undefined;
   return [reply.txHex, reply.hex].find(isFilledText);
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function isFilledText(value: unknown): value is string {

@@ -2,6 +2,7 @@
 // how many hours remain until the commitment is final. Failures give null, never a rejection.
 
 import type { MySpaceRowTrackingFields } from './purchase-status-label';
+import { thrownMessage } from '@/platform/values';
 
 const LOG_PREFIX = '[Spaces]';
 
@@ -46,7 +47,7 @@ export async function fetchSpacePipelineSnapshot(baseUrl: string, spaceName: str
     console.info(`${LOG_PREFIX} Pipeline snapshot ${JSON.stringify(snapshot)}: ${url}`);
     return snapshot;
   } catch (error) {
-    console.warn(`${LOG_PREFIX} Pipeline request failed (${error instanceof Error ? error.message : String(error)}): ${url}`);
+    console.warn(`${LOG_PREFIX} Pipeline request failed (${thrownMessage(error)}): ${url}`);
     return null;
   }
 }

@@ -4,6 +4,7 @@
 
 import { keyValueStorage } from '@/platform/key-value-storage';
 import { readSpacesApiRequest, SPACES_API_DEFAULT_TIMEOUT_MS, SPACES_API_READ_HEADERS } from './spaces-api';
+import { thrownMessage } from '@/platform/values';
 
 const LOG_PREFIX = '[Spaces API]';
 
@@ -41,7 +42,7 @@ export async function fetchSpaceNameOptionsWithRetry(
     const outcome = await runAttempt(baseUrl, appId, timeoutMs, signal);
     if (outcome.ok) {
       writeCachedSpaceNames(outcome.spaceNames).catch((error: unknown) => {
-        console.warn(`${LOG_PREFIX} Could not store the spaces list: ${messageOf(error)}`);
+        console.warn(`${LOG_PREFIX} Could not store the spaces list: ${thrownMessage(error)}`);
       });
       return { ok: true, spaceNames: outcome.spaceNames };
     }
@@ -134,6 +135,3 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -98,11 +98,19 @@ export {
   createContextualError,
   err,
   getSanitizedErrorMessage,
+  isAuthenticationFailureMessage,
+  isBiometricLockedOut,
+  isBiometricTooManyAttempts,
+  isBiometricUserCancel,
+  isDecryptionFailure,
   isErrorType,
+  isSecureStorageUnlockError,
+  isWalletAlreadyExists,
   normalizeError,
   ok,
   toResult,
   toResultSync,
+  WALLET_ALREADY_EXISTS,
 } from './errors';
 
 // What the app's wallet facades need beyond the screens' surface: word of a change of wallet (to

@@ -4,6 +4,7 @@ import QRCodeRenderer from 'react-native-qrcode-svg';
 import { useSlotStyles } from '../theme/kit-styles';
 import { useTheme } from '../theme/theme-provider';
 import type { Theme } from '../theme/types';
+import { thrownMessage } from '@/platform/values';
 
 export interface QRCodeProps {
   value: string;
@@ -53,7 +54,7 @@ export function QRCode({
 
 // Too much text for any QR version; the value itself stays out of the log.
 function reportEncodingFailure(error: unknown) {
-  console.warn(LOG_PREFIX, 'Could not encode the value:', error instanceof Error ? error.message : String(error));
+  console.warn(LOG_PREFIX, 'Could not encode the value:', thrownMessage(error));
 }
 
 function buildStyles({ colors, spacing, typography }: Theme) {
