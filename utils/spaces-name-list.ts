@@ -5,6 +5,7 @@
 import { keyValueStorage } from '@/platform/key-value-storage';
 import { readSpacesApiRequest, SPACES_API_DEFAULT_TIMEOUT_MS, SPACES_API_READ_HEADERS } from './spaces-api';
 import { thrownMessage } from '@/platform/values';
+import { delay } from '@/wallet-kit';
 
 const LOG_PREFIX = '[Spaces API]';
 
@@ -49,7 +50,7 @@ export async function fetchSpaceNameOptionsWithRetry(
     lastError = outcome.errorMessage;
     if (lastError === ABORTED || !outcome.retryable || attempt === maxAttempts) break;
     // An abort during the wait is seen at the start of the next attempt.
-    await wait(RETRY_BASE_WAIT_MS * 2 ** (attempt - 1));
+    await delay(RETRY_BASE_WAIT_MS * 2 ** (attempt - 1));
   }
   return { ok: false, errorMessage: lastError };
 }
@@ -129,9 +130,5 @@ function rejectionMessage(error: unknown): string {
 
 function failure(errorMessage: string, retryable: boolean, status: number): AttemptOutcome {
   return { ok: false, errorMessage, retryable, status };
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
