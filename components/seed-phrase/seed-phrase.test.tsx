@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { ThemeProvider, type ComponentOverrides } from '../../ui-kit';
 import { MASKED_WORD, SeedPhrase } from './seed-phrase';
+import { cells, focus, press } from '../../ui-kit/test-support/word-cells';
 
 const WORDS = ['abandon', 'ability', 'able', 'about', '', 'absent', 'absorb', 'abstract', 'absurd', 'abuse', 'access', 'accident'];
 
@@ -13,18 +14,6 @@ function renderGrid(ui: ReactElement, componentOverrides?: ComponentOverrides) {
       {ui}
     </ThemeProvider>,
   );
-}
-
-function cells() {
-  return screen.getAllByRole('textbox') as HTMLInputElement[];
-}
-
-function focus(index: number) {
-  act(() => cells()[index].focus());
-}
-
-function press(index: number, key: string) {
-  fireEvent.keyDown(cells()[index], { key });
 }
 
 describe('SeedPhrase, read-only', () => {

@@ -1,22 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { renderThemed } from '../test-support/render-themed';
 import { BasicSeedPhrase } from './basic-seed-phrase';
+import { cells, focus, press } from '../test-support/word-cells';
 
 const WORDS = ['abandon', 'ability', 'able', 'about', '', 'absent', 'absorb', 'abstract', 'absurd', 'abuse', 'access', 'accident'];
-
-function cells() {
-  return screen.getAllByRole('textbox') as HTMLInputElement[];
-}
-
-function focus(index: number) {
-  act(() => cells()[index].focus());
-}
-
-function press(index: number, key: string) {
-  fireEvent.keyDown(cells()[index], { key });
-}
 
 describe('BasicSeedPhrase', () => {
   it('numbers twelve read-only words 1 to 12, three cells to a row', () => {

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import { TextInput, View } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 
 import { useSeedWordCells } from './seed-word-cells';
+import { cells, focus, press } from '../test-support/word-cells';
 
 const WORDS = ['abandon', 'ability', 'able', 'about', '', 'absent', 'absorb', 'abstract', 'absurd', 'abuse', 'access', 'accident'];
 
@@ -22,18 +23,6 @@ function Cells({ words, onWordChange, onKeyPress }: CellsProps) {
       ))}
     </View>
   );
-}
-
-function cells() {
-  return screen.getAllByRole('textbox') as HTMLInputElement[];
-}
-
-function focus(index: number) {
-  act(() => cells()[index].focus());
-}
-
-function press(index: number, key: string) {
-  fireEvent.keyDown(cells()[index], { key });
 }
 
 describe('seed word cells', () => {
