@@ -205,8 +205,7 @@ describe('resolveTaprootForScriptPubKey without a key', () => {
       derivationPath: expectedPath,
     });
     expect(engineCalls).toHaveLength(engineRounds);
-    // A hundred local derivations: slow on a loaded machine, not wrong.
-  }, 30_000);
+  });
 
   it('gives null for a script that is not Taproot', async () => {
     expect(await resolveTaprootForScriptPubKey('0014751e76e8199196d454941c45d1b3a323f1433bd6')).toBeNull();

@@ -8,7 +8,6 @@ import { deriveBip86TaprootFromMnemonic, openBip86TaprootAccount } from '.';
 
 const SPACES_ACCOUNT = 9;
 const SCAN_INDEXES = Array.from({ length: 99 }, (_, index) => index);
-const DERIVATION_SCAN_TIMEOUT_MS = 30_000;
 
 describe('deriveBip86TaprootFromMnemonic', () => {
   it.each([
@@ -114,6 +113,5 @@ describe("the Spaces account m/86'/0'/9'/0/i", () => {
       expect(local.address).toBe(reference.address);
       expect(local.scriptPubKeyHex).toBe(hex.encode(reference.script));
     }
-    // A hundred derivations on each side: slow on a loaded machine, not wrong.
-  }, DERIVATION_SCAN_TIMEOUT_MS);
+  });
 });
