@@ -24,7 +24,7 @@ interface DevnetChains {
 /** Every devnet server. Adding one is one entry here. */
 export const DEVNET_SERVERS: readonly ServerDefinition[] = [
   { name: 'health', port: 'health', modules: (ctx) => [healthModule(() => serverLinks(ctx))] },
-  { name: 'spaces', port: 'spaces', modules: spacesServerModules },
+  { name: 'spaces', port: 'spaces', modules: (ctx) => spacesServerModules(devnetChains(ctx).bitcoin) },
   { name: 'bitcoin', port: 'electrumWs', modules: (ctx) => bitcoinServerModules(devnetChains(ctx).bitcoin) },
   { name: 'evm', port: 'evm', modules: (ctx) => evmServerModules(devnetChains(ctx).evm) },
   { name: 'indexer', port: 'indexer', modules: (ctx) => indexerServerModules(ctx, devnetChains(ctx)) },
