@@ -34,7 +34,7 @@ export type PurchaseFault =
   | { kind: 'down' }
   | { kind: 'slow'; delayMs: number }
   | { kind: 'stale-quote' }
-  | { kind: 'status'; status: number; message?: string }
+  | { kind: 'status'; status: number; message?: string; text?: string }
   | { kind: 'invalid-json' }
   | { kind: 'empty-body' };
 

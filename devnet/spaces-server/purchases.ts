@@ -387,6 +387,7 @@ function faultReply(fault: PurchaseFault, normal: () => PeerReply): PeerReply {
     case 'stale-quote':
       return { status: 409, json: { success: false, message: 'Quote has expired' } };
     case 'status':
+      if (fault.text !== undefined) return { status: fault.status, text: fault.text };
       return { status: fault.status, json: { success: false, message: fault.message ?? `HTTP ${fault.status}` } };
     case 'invalid-json':
       return { headers: { 'Content-Type': 'application/json' }, body: '{"state": ' };
