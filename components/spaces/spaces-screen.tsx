@@ -42,12 +42,13 @@ function SpacesPage() {
   const mySpaces = useStoredMySpaces();
 
   const { onFocus, onBlur } = names;
+  const reloadMySpaces = mySpaces.reload;
   useFocusEffect(
     useCallback(() => {
       onFocus();
-      mySpaces.reload();
+      reloadMySpaces();
       return onBlur;
-    }, [onFocus, onBlur, mySpaces.reload]),
+    }, [onFocus, onBlur, reloadMySpaces]),
   );
 
   const openSubspace = (row: MySpaceListRow, statusLabel: string) => {
