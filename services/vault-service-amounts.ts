@@ -5,7 +5,7 @@
 import { Decimal } from 'decimal.js';
 
 import { getTokenConfigs } from '../config/tokens';
-import type { TokenConfig } from '../config/types';
+import type { TokenConfig } from '@/wallet-kit';
 
 export type AmountInput = number | string;
 
