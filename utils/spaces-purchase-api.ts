@@ -1,7 +1,7 @@
 // The handle purchase requests of the Spaces screen: the quote, the order, the purchase
 // confirmation and the cancel (all on the handle's own path), and the coupon check.
 
-import { SPACES_APP_ID } from '../config/spaces';
+import { SPACES_APP_ID } from '@/config/spaces';
 import type { PurchaseType } from './purchase-poll-registry';
 import { readSpacesApiGet, readSpacesApiPlainRequest, readSpacesApiRequest, spacesApiUrl, type SpacesApiResponse } from './spaces-api';
 import { SpacesApiHttpError } from './spaces-api-error';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/colors';
+import { colors } from '@/config/colors';
 
 const ROWS: readonly [string, string][] = [
   ['What are Spaces?', 'Spaces are customizable environments for organizing your digital assets and activities.'],

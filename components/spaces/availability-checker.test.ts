@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { HandleCoordinates, HandleQuote } from '../../utils/spaces-purchase-api';
+import type { HandleCoordinates, HandleQuote } from '@/utils/spaces-purchase-api';
 import { AVAILABILITY_DEBOUNCE_MS, createAvailabilityChecker, type AvailabilityState } from './availability-checker';
 
 function quote(fields: Partial<HandleQuote>): HandleQuote {

@@ -1,4 +1,4 @@
-import type { HandleCoordinates, HandleQuote } from '../../utils/spaces-purchase-api';
+import type { HandleCoordinates, HandleQuote } from '@/utils/spaces-purchase-api';
 import { idlePurchaseLabel, quotePurchaseLabel } from './purchase-button-label';
 
 /** Idle time after an edit before the handle is checked. */

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../../config/colors';
-import { showToast } from '../../platform/toast';
+import { colors } from '@/config/colors';
+import { showToast } from '@/platform/toast';
 import type { AvailabilityCheck } from './use-availability-check';
 import type { SpaceNameOptions } from './use-space-name-options';
 

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/colors';
-import { formatMySpaceHandleStatusLabel, formatMySpacesThirdColumnLabel } from '../../utils/purchase-status-label';
+import { colors } from '@/config/colors';
+import { formatMySpaceHandleStatusLabel, formatMySpacesThirdColumnLabel } from '@/utils/purchase-status-label';
 import type { MySpaceListRow } from './stored-my-spaces';
 
 export interface MySpacesTableProps {

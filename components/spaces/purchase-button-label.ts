@@ -1,5 +1,5 @@
-import { formatAmount } from '../../hooks/format-amount';
-import type { HandleQuote } from '../../utils/spaces-purchase-api';
+import { formatAmount } from '@/hooks/format-amount';
+import type { HandleQuote } from '@/utils/spaces-purchase-api';
 
 const SATS_PER_BTC = 100_000_000;
 

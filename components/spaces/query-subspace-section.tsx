@@ -2,7 +2,7 @@ import Search from 'lucide-react-native/icons/search';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../../config/colors';
+import { colors } from '@/config/colors';
 import { CollapsibleSection } from './collapsible-section';
 
 /**

@@ -3,11 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../config/colors';
-import { useAppWallet } from '../../hooks/use-app-wallet';
-import { useAppWalletManager } from '../../hooks/use-app-wallet-manager';
-import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
-import Header from '../header';
+import { colors } from '@/config/colors';
+import { useAppWallet } from '@/hooks/use-app-wallet';
+import { useAppWalletManager } from '@/hooks/use-app-wallet-manager';
+import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
+import Header from '@/components/header';
 import { AboutSpaces } from './about-spaces';
 import { CollapsibleSection } from './collapsible-section';
 import { FindPurchaseCard } from './find-purchase-card';

@@ -1,5 +1,5 @@
-import { keyValueStorage } from '../../platform/key-value-storage';
-import type { MySpaceRowTrackingFields } from '../../utils/purchase-status-label';
+import { keyValueStorage } from '@/platform/key-value-storage';
+import type { MySpaceRowTrackingFields } from '@/utils/purchase-status-label';
 
 const LOG_PREFIX = '[Spaces]';
 export const MY_SPACES_KEY = 'mySpaces';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { SPACES_API_BASE_URL } from '../../config/spaces';
-import { fetchHandleQuote } from '../../utils/spaces-purchase-api';
+import { SPACES_API_BASE_URL } from '@/config/spaces';
+import { fetchHandleQuote } from '@/utils/spaces-purchase-api';
 import { createAvailabilityChecker, INITIAL_AVAILABILITY, type AvailabilityChecker, type AvailabilityState } from './availability-checker';
 
 export type AvailabilityCheck = AvailabilityState & Pick<AvailabilityChecker, 'markAvailabilityTyping' | 'runCheckAvailabilityNow'>;

@@ -1,14 +1,14 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { SpaceNameOptionsResult } from '../../utils/spaces-name-list';
+import { toastSeam } from '@/platform/toast/testing';
+import type { SpaceNameOptionsResult } from '@/utils/spaces-name-list';
 import { LIST_TIMED_OUT, useSpaceNameOptions } from './use-space-name-options';
 
 const list = vi.hoisted(() => ({ fetch: vi.fn() }));
-const toast = vi.hoisted(() => ({ show: vi.fn() }));
 
-vi.mock('../../utils/spaces-name-list', () => ({ fetchSpaceNameOptionsWithRetry: list.fetch }));
-vi.mock('../../platform/toast', () => ({ showToast: toast.show }));
+vi.mock('@/utils/spaces-name-list', () => ({ fetchSpaceNameOptionsWithRetry: list.fetch }));
+vi.mock('@/platform/toast', () => import('@/platform/toast/testing'));
 
 type Call = { options: { signal: AbortSignal; timeoutMs: number; maxAttempts: number }; resolve(result: SpaceNameOptionsResult): void };
 let calls: Call[];
@@ -28,6 +28,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.clearAllMocks();
+  toastSeam.reset();
 });
 
 async function settle(call: Call, result: SpaceNameOptionsResult) {
@@ -61,7 +62,7 @@ describe('useSpaceNameOptions', () => {
     expect(calls[1].options.timeoutMs).toBe(10000);
     await settle(calls[1], { ok: false, errorMessage: 'Spaces server is temporarily unavailable.' });
     expect(result.current).toMatchObject({ status: 'ready', options: ['sats'], error: 'Spaces server is temporarily unavailable.', refreshing: false });
-    expect(toast.show).toHaveBeenCalledTimes(toasts);
+    expect(toastSeam.toasts).toHaveLength(toasts);
   });
 
   it('fails without names with a toast, and the next focus retries', async () => {
@@ -69,7 +70,7 @@ describe('useSpaceNameOptions', () => {
     act(() => result.current.onFocus());
     await settle(calls[0], { ok: false, errorMessage: 'Unable to reach the Spaces server. Check your connection.' });
     expect(result.current).toMatchObject({ status: 'error', error: 'Unable to reach the Spaces server. Check your connection.' });
-    expect(toast.show).toHaveBeenCalledWith({ type: 'error', title: 'Unable to reach the Spaces server. Check your connection.' });
+    expect(toastSeam.toasts).toEqual([{ type: 'error', title: 'Unable to reach the Spaces server. Check your connection.' }]);
     act(() => result.current.onFocus());
     expect(result.current).toMatchObject({ status: 'loading', error: null });
     await settle(calls[1], { ok: true, spaceNames: ['sats'] });

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { SPACES_API_BASE_URL, SPACES_APP_ID } from '../../config/spaces';
-import { showToast } from '../../platform/toast';
-import { fetchSpaceNameOptionsWithRetry } from '../../utils/spaces-name-list';
+import { SPACES_API_BASE_URL, SPACES_APP_ID } from '@/config/spaces';
+import { showToast } from '@/platform/toast';
+import { fetchSpaceNameOptionsWithRetry } from '@/utils/spaces-name-list';
 
 /** Name-list request time-out while names are already shown. */
 export const SPACES_LIST_TIMEOUT_WITH_NAMES_MS = 10000;
