@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { byTestId, byText } from '../support/app';
 import type { JourneyContext } from '../support/journey';
-import { assertNoProblems, isSectionOpen, listRequests, openSpaces, SECTIONS, SEEDED_SPACE_NAMES, shownSuggestions } from '../support/spaces-steps';
+import { RELOAD_NOISE, assertNoProblems, isSectionOpen, listRequests, openSpaces, SECTIONS, SEEDED_SPACE_NAMES, shownSuggestions } from '../support/spaces-steps';
 
 const ABOUT = [
   ['What are Spaces?', 'Spaces are customizable environments for organizing your digital assets and activities.'],
@@ -56,5 +56,5 @@ export default async function spacesLayout({ page, devnet, watch }: JourneyConte
   await page.setViewportSize({ width: 1440, height: 900 });
   const card = await byTestId(page, 'spaces-find-card').boundingBox();
   assert.ok(card && card.width <= 720, 'on a desktop window the page keeps a readable width');
-  assertNoProblems(watch.problems(), 'the screen is quiet');
+  assertNoProblems(watch.problems(), 'the screen is quiet', RELOAD_NOISE);
 }

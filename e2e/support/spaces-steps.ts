@@ -60,10 +60,19 @@ export async function purchaseRequests(devnet: Devnet, route?: RecordedPurchaseR
   return route ? requests.filter((request) => request.route === route) : requests;
 }
 
-export async function expectToast(page: Page, type: 'error' | 'warning' | 'success' | 'info', text: string): Promise<void> {
-  const toast = byTestId(page, `toast-${type}`);
-  await toast.getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
+type ToastKind = 'error' | 'warning' | 'success' | 'info';
+
+/** The title line of a toast of the kind (the toast library suffixes the host's test ids). */
+export function toastTitle(page: Page, type: ToastKind): Locator {
+  return byTestId(page, `toast-${type}Text1`);
 }
+
+export async function expectToast(page: Page, type: ToastKind, text: string): Promise<void> {
+  await toastTitle(page, type).getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
+}
+
+/** A reload cuts off the engine worker's script while it still loads: the browser reports that. */
+export const RELOAD_NOISE = [/\[requestfailed\] GET (blob:\S+|\S+\/wallet-engine\.js): net::ERR_ABORTED/];
 
 export function assertNoProblems(problems: string[], what: string, allowed: RegExp[] = []): void {
   assert.deepEqual(problems.filter((line) => !allowed.some((pattern) => pattern.test(line))), [], what);
