@@ -78,7 +78,7 @@ export async function readSpacesApiPlainRequest(
   url: string,
   init: { method?: string; headers?: Record<string, string>; body?: string } = {},
 ): Promise<SpacesApiResponse> {
-  const response = await fetch(url, { method: init.method ?? 'GET', headers: init.headers, body: init.body });
+  const response = await networkFetch(url, { method: init.method ?? 'GET', headers: init.headers, body: init.body });
   return { status: response.status, text: await response.text() };
 }
 
