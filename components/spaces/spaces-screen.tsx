@@ -13,7 +13,7 @@ import { CollapsibleSection } from './collapsible-section';
 import { FindPurchaseCard } from './find-purchase-card';
 import { MySpacesTable } from './my-spaces-table';
 import { QuerySubspaceSection } from './query-subspace-section';
-import { readStoredMySpaces, type MySpaceListRow } from './stored-my-spaces';
+import { readMySpacesRows, type MySpaceListRow } from './stored-my-spaces';
 import { useAvailabilityCheck } from './use-availability-check';
 import { useSpaceNameOptions } from './use-space-name-options';
 
@@ -101,7 +101,7 @@ function useStoredMySpaces(): { rows: MySpaceListRow[]; reload(): void } {
     };
   }, []);
   const reload = useCallback(() => {
-    void readStoredMySpaces().then((stored) => {
+    void readMySpacesRows().then((stored) => {
       if (stored && mounted.current) setRows(stored);
     });
   }, []);

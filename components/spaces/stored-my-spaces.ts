@@ -1,8 +1,7 @@
-import { keyValueStorage } from '@/platform/key-value-storage';
+import { readStoredMySpaces } from '@/services/my-spaces-store';
 import type { MySpaceRowTrackingFields } from '@/utils/purchase-status-label';
 
 const LOG_PREFIX = '[Spaces]';
-export const MY_SPACES_KEY = 'mySpaces';
 
 /** What the table shows of a stored My Spaces row. */
 export interface MySpaceListRow extends MySpaceRowTrackingFields {
@@ -13,30 +12,23 @@ export interface MySpaceListRow extends MySpaceRowTrackingFields {
 }
 
 /**
- * The stored list, or none when nothing is stored or the stored text is not a list (logged):
- * the screen then keeps the rows it has.
+ * The stored list's rows, or none when nothing usable is stored (logged): the screen then keeps
+ * the rows it shows.
  */
-export async function readStoredMySpaces(): Promise<MySpaceListRow[] | null> {
-  let text: string | null;
+export async function readMySpacesRows(): Promise<MySpaceListRow[] | null> {
+  let stored;
   try {
-    text = await keyValueStorage.getItem(MY_SPACES_KEY);
+    stored = await readStoredMySpaces();
   } catch (error) {
     console.warn(`${LOG_PREFIX} Could not read My Spaces:`, error);
     return null;
   }
-  if (text === null) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    console.warn(`${LOG_PREFIX} Stored My Spaces is not JSON; keeping the shown list`);
-    return null;
-  }
-  if (!Array.isArray(parsed)) {
+  if (stored === null) return null;
+  if (!Array.isArray(stored.value)) {
     console.warn(`${LOG_PREFIX} Stored My Spaces is not a list; keeping the shown list`);
     return null;
   }
-  return parsed.filter(isListRow);
+  return (stored.value as unknown[]).filter(isListRow);
 }
 
 function isListRow(value: unknown): value is MySpaceListRow {

@@ -1,4 +1,4 @@
-import { hexToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import type { PurchaseServerState } from './purchases';
 import { commitmentRootOf, handleKey, JOB_PHASES, type Coupon, type Job, type JobPhase, type SpacePrice } from './purchase-store';
@@ -176,11 +176,45 @@ function advanceJob(state: PurchaseServerState, request: Record<string, unknown>
     throw new Error(`Unknown phase "${String(request.phase)}"`);
   }
   job.phase = phase;
-  if (phase === 'committed') job.commitmentRoot = commitmentRootOf(job);
+  if (phase === 'staged') registerOwnerKey(state, job, true);
+  if (phase === 'committed') {
+    job.commitmentRoot = commitmentRootOf(job);
+    registerOwnerKey(state, job, false);
+  }
   if (phase === 'certificate_delivered') {
     const key = handleKey(job.space, job.subspace);
-    if (!state.store.certificates.has(key)) state.store.certificates.set(key, plainCertificate(job));
+    if (!state.store.certificates.has(key)) state.store.certificates.set(key, certificateOf(state, job));
   }
+}
+
+/**
+ * Puts the handle into the relays' registry under its owner key, the output key of its Taproot
+ * script pubkey (the key its records are signed with): staged first, committed with its batch.
+ * A handle without a Taproot script pubkey, or of a space the relays do not hold, stays out.
+ */
+function registerOwnerKey(state: PurchaseServerState, job: Job, staged: boolean): void {
+  const script = job.scriptPubKey ?? '';
+  const { registry } = state.relays;
+  if (!/^5120[0-9a-f]{64}$/.test(script) || !registry.leaf(`@${job.space}`)) return;
+  const existing = registry.leaf(job.handle);
+  if (!staged && existing && !registry.allLeaves().some((leaf) => leaf.name === existing.name)) {
+    registry.commit(job.handle);
+    return;
+  }
+  if (existing && bytesToHex(existing.ownerKey) === script.slice(4)) return;
+  registry.register({ name: job.handle, ownerKey: script.slice(4), staged });
+}
+
+/** The relays' certificates of a registered handle; a plain body of the same shape otherwise. */
+function certificateOf(state: PurchaseServerState, job: Job): Record<string, unknown> {
+  if (state.relays.registry.leaf(job.handle)) {
+    try {
+      return { handle: job.handle, ...state.relays.certificates(job.handle) };
+    } catch {
+      // The relays hold no key of this space: the plain body below.
+    }
+  }
+  return plainCertificate(job);
 }
 
 function putOnChain(state: PurchaseServerState, request: Record<string, unknown>) {

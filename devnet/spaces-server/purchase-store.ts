@@ -119,7 +119,8 @@ export function freshStoreState(): StoreState {
   return {
     prices: { sats: price(800), devnet: price(2500), market: price(12000) },
     handlePrices: {},
-    taken: new Set(['alice@sats', 'bob@devnet']),
+    // The handles the devnet relays hold already.
+    taken: new Set(['alice@sats', 'bob@sats', 'pending@sats']),
     reserved: new Set(['admin@sats', 'root@devnet']),
     coupons: {
       sats: {

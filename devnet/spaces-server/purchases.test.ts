@@ -109,8 +109,10 @@ describe('devnet purchase road', () => {
     expect((await call('POST', '/api/payments/callback?tenant=sats', { transaction_id: TXID, label: 'carol@sats', purchase_id: 1 })).status).toBe(200);
 
     const seen: Record<string, unknown>[] = [];
+    const registered = async () => ((await devnet.control('certrelay', 'registry', { action: 'state' })) as { names: string[] }).names.includes('carol@sats');
     for (let step = 0; step < 6; step += 1) {
       await control({ action: 'advanceJob', jobId });
+      if (step === 1) expect(await registered()).toBe(false);
       const subs = await call('GET', '/api/subsd/spaces/%40sats/handles/carol');
       seen.push({ unified: (await status()).json.unified_status, job: ((await call('GET', `/api/jobs/${jobId}?space=sats`)).json.job as { status: string }).status, subs: subs.status === 200 ? subs.json.status : subs.status });
     }
@@ -124,7 +126,13 @@ describe('devnet purchase road', () => {
     ]);
     expect((await call('GET', '/api/subsd/spaces/%40sats/handles/carol')).json).toMatchObject({ script_pubkey: SCRIPT, commitment_root: expect.stringMatching(/^[0-9a-f]{64}$/), publish_status: 'final' });
     expect((await call('GET', '/spaces/%40sats/pipeline')).json).toMatchObject({ steps: { finalized: 'complete' } });
-    expect((await call('GET', '/api/subsd/spaces/sats/carol/cert.json')).json).toMatchObject({ root_cert: expect.any(String), handle_cert: expect.any(String) });
+    const registry = (await devnet.control('certrelay', 'registry', { action: 'state' })) as { names: string[] };
+    expect(registry.names).toContain('carol@sats');
+    const issued = await devnet.control('certrelay', 'registry', { action: 'certificate', handle: 'carol@sats' });
+    expect(Object.keys(issued as object)).toEqual(['root_cert', 'handle_cert']);
+    const served = (await call('GET', '/api/subsd/spaces/sats/carol/cert.json')).json as Record<string, string>;
+    const sizes = (certificate: Record<string, string>) => [certificate.root_cert, certificate.handle_cert].map((text) => Buffer.from(text, 'base64').length);
+    expect(sizes(served)).toEqual(sizes(issued as Record<string, string>));
     await expect(control({ action: 'advanceJob', jobId })).rejects.toThrow('no next phase');
   });
 

@@ -1,5 +1,6 @@
 import type { BitcoinChain } from '../bitcoin';
 import type { PeerModule, PeerReply, PeerRequest, Route } from '../peer';
+import type { RelayNetwork } from '../relays/network';
 import { controlPurchases, type PurchaseFault, type PurchaseRoute } from './purchase-control';
 import { jobStatusOf, pipelineOf, subsHandleOf, tenantQuoteOf, unifiedStatusOf } from './purchase-replies';
 import {
@@ -42,10 +43,12 @@ export interface PurchaseServerState {
   /** Pipelines by lower-case space name, beside those the jobs give. */
   pipelines: Record<string, PipelineFixture>;
   chain: BitcoinChain;
+  /** The relays' registry, where each sold handle's owner key is registered as it is staged. */
+  relays: RelayNetwork;
 }
 
-export function purchasesModule(chain: BitcoinChain): PeerModule {
-  const state: PurchaseServerState = freshServerState(chain);
+export function purchasesModule(chain: BitcoinChain, relays: RelayNetwork): PeerModule {
+  const state: PurchaseServerState = freshServerState(chain, relays);
   const route = (method: Route['method'], path: string, name: PurchaseRoute | ((req: PeerRequest) => PurchaseRoute), answer: (req: PeerRequest) => PeerReply): Route => ({
     method,
     path,
@@ -85,13 +88,13 @@ export function purchasesModule(chain: BitcoinChain): PeerModule {
     ],
     control: (body) => controlPurchases(state, body),
     reset() {
-      Object.assign(state, freshServerState(chain));
+      Object.assign(state, freshServerState(chain, relays));
     },
   };
 }
 
-function freshServerState(chain: BitcoinChain): PurchaseServerState {
-  return { store: freshStoreState(), requests: [], faults: {}, idsAsText: false, pipelines: structuredClone(DEVNET_SEED_PIPELINES), chain };
+function freshServerState(chain: BitcoinChain, relays: RelayNetwork): PurchaseServerState {
+  return { store: freshStoreState(), requests: [], faults: {}, idsAsText: false, pipelines: structuredClone(DEVNET_SEED_PIPELINES), chain, relays };
 }
 
 function isPipelinePath(req: PeerRequest): boolean {
