@@ -1,6 +1,8 @@
 // The error of a Spaces server order or purchase answered outside 200..299, and the reading of
 // the server's own error text out of a reply body.
 
+import { isStaleQuoteMessage } from '@/wallet-kit';
+
 import { nonBlankText, parseJsonReply, replyRecord } from './spaces-reply';
 
 /** Longest body shown as it is when the server gave no JSON message. */
@@ -30,12 +32,4 @@ export function parseSpacesApiErrorMessage(bodyText: string): string | undefined
     if (message !== null) return message;
   }
   return trimmed.length <= MAX_RAW_ERROR_LENGTH ? trimmed : undefined;
-}
-
-/**
- * Whether the server's text says the quote is gone: "quote" followed on the same line by
- * "cancelled" or "expired", or "invalid quote" or "quote not found", in any letter case.
- */
-export function isStaleQuoteMessage(message: string): boolean {
-  return /quote[^\r\n]*(cancelled|expired)/i.test(message) || /invalid quote|quote not found/i.test(message);
 }

@@ -2,6 +2,8 @@
 // handle's outputs on chain, its state at the subspace daemon and the tenant's quote. These
 // readers never throw: every failure becomes the neutral result and a log line.
 
+import { thrownMessage } from '@/platform/values';
+
 import type { PurchaseType } from './purchase-poll-registry';
 import { readSpacesApiGet, readSpacesApiPlainRequest, spacesApiUrl, type SpacesApiResponse } from './spaces-api';
 import { SPACES_READ_TIMEOUT_MS } from './spaces-purchase-api';
@@ -144,7 +146,7 @@ async function plainRead(url: string, headers?: Record<string, string>): Promise
     if (!isSuccessStatus(response.status)) console.warn(`${LOG_PREFIX} HTTP ${response.status}: ${url}`);
     return response;
   } catch (error) {
-    console.warn(`${LOG_PREFIX} Request failed (${error instanceof Error ? error.message : String(error)}): ${url}`);
+    console.warn(`${LOG_PREFIX} Request failed (${thrownMessage(error)}): ${url}`);
     return null;
   }
 }

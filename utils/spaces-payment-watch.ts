@@ -1,6 +1,8 @@
 // Telling the Spaces server which transaction pays for a job: the server's own watch
 // instruction, the fixed fallback route, and the tenant's payment callback. None of them throws.
 
+import { thrownMessage } from '@/platform/values';
+
 import { buildPaymentWatchRequestBody } from './payment-watch-body';
 import { readSpacesApiRequest, spacesApiUrl } from './spaces-api';
 import { SPACES_WRITE_TIMEOUT_MS, type PaymentWatchSpec } from './spaces-purchase-api';
@@ -66,7 +68,7 @@ export async function postPaymentCallback(
     console.info(`${LOG_PREFIX} Payment callback answered HTTP ${response.status}`);
     return isSuccessStatus(response.status);
   } catch (error) {
-    console.warn(`${LOG_PREFIX} Payment callback failed: ${messageOf(error)}`);
+    console.warn(`${LOG_PREFIX} Payment callback failed: ${thrownMessage(error)}`);
     return false;
   }
 }
@@ -122,11 +124,7 @@ async function sendWatch(request: PaymentWatchRequest): Promise<PaymentWatchResu
     const purchaseId = purchaseIdFromReplyText(response.text);
     return purchaseId === undefined ? { ok: true } : { ok: true, purchaseId };
   } catch (error) {
-    console.warn(`${LOG_PREFIX} Payment watch failed (${messageOf(error)}): ${request.url}`);
+    console.warn(`${LOG_PREFIX} Payment watch failed (${thrownMessage(error)}): ${request.url}`);
     return { ok: false };
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,6 +1,8 @@
 // Reading the bodies the Spaces server answers with. Replies are outside input: every field is
 // checked for its type before it is used.
 
+import { isRecord } from '@/platform/values';
+
 export type JsonReply = { ok: true; value: unknown } | { ok: false; error: Error };
 
 /** Parses a reply body as JSON; an empty body counts as an empty object. */
@@ -15,7 +17,7 @@ export function parseJsonReply(text: string): JsonReply {
 
 /** The reply's members when it is a JSON object (not a list), else none. */
 export function replyRecord(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return isRecord(value) ? value : null;
 }
 
 /** The members of a body parsed as JSON, or none when it is not a JSON object. */

@@ -111,6 +111,7 @@ export {
   isDecryptionFailure,
   isErrorType,
   isSecureStorageUnlockError,
+  isStaleQuoteMessage,
   isWalletAlreadyExists,
   normalizeError,
   ok,
