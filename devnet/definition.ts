@@ -5,6 +5,7 @@ import { healthModule } from './health';
 import { indexerServerModules } from './indexer';
 import type { DevnetContext, PeerModule } from './peer';
 import { spacesServerModules } from './spaces-server';
+import { TonChain, tonServerModules } from './ton';
 
 /** A field of `DevnetPorts`; the relays field holds several ports, so it takes an index. */
 export type PortSlot = Exclude<keyof DevnetPorts, 'relays'> | { relays: number };
@@ -19,6 +20,7 @@ export interface ServerDefinition {
 interface DevnetChains {
   bitcoin: BitcoinChain;
   evm: readonly EvmDevnetChain[];
+  ton: TonChain;
 }
 
 /** Every devnet server. Adding one is one entry here. */
@@ -27,6 +29,7 @@ export const DEVNET_SERVERS: readonly ServerDefinition[] = [
   { name: 'spaces', port: 'spaces', modules: spacesServerModules },
   { name: 'bitcoin', port: 'electrumWs', modules: (ctx) => bitcoinServerModules(devnetChains(ctx).bitcoin) },
   { name: 'evm', port: 'evm', modules: (ctx) => evmServerModules(devnetChains(ctx).evm) },
+  { name: 'ton', port: 'ton', modules: (ctx) => tonServerModules(ctx, devnetChains(ctx).ton) },
   { name: 'indexer', port: 'indexer', modules: (ctx) => indexerServerModules(ctx, devnetChains(ctx)) },
 ];
 
@@ -61,7 +64,7 @@ const chainsByRun = new WeakMap<DevnetContext, DevnetChains>();
 function devnetChains(ctx: DevnetContext): DevnetChains {
   let chains = chainsByRun.get(ctx);
   if (!chains) {
-    chains = { bitcoin: new BitcoinChain(), evm: createEvmChains() };
+    chains = { bitcoin: new BitcoinChain(), evm: createEvmChains(), ton: new TonChain() };
     chainsByRun.set(ctx, chains);
   }
   return chains;

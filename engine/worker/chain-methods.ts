@@ -2,6 +2,7 @@ import { callBitcoinMethod } from './bitcoin';
 import { EngineError } from './engine-error';
 import { evmChainMethod } from './evm/evm-methods';
 import type { NetworkEntry, NetworkFamily } from './network-config';
+import { tonChainMethod } from './ton/ton-methods';
 
 /** One account call that needs a chain: balances, quotes, composing and sending. */
 export interface ChainCall {
@@ -24,6 +25,7 @@ export type ChainMethodHandler = (call: ChainCall) => Promise<unknown>;
 const HANDLERS: Partial<Record<NetworkFamily, ChainMethodHandler>> = {
   bitcoin: callBitcoinMethod,
   evm: evmChainMethod,
+  ton: tonChainMethod,
 };
 
 export const CHAIN_METHODS: ReadonlySet<string> = new Set([
