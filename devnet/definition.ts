@@ -5,6 +5,7 @@ import { healthModule } from './health';
 import { indexerServerModules } from './indexer';
 import type { DevnetContext, PeerModule } from './peer';
 import { spacesServerModules } from './spaces-server';
+import { SolanaChain, solanaServerModules } from './solana';
 import { TonChain, tonServerModules } from './ton';
 
 /** A field of `DevnetPorts`; the relays field holds several ports, so it takes an index. */
@@ -21,6 +22,7 @@ interface DevnetChains {
   bitcoin: BitcoinChain;
   evm: readonly EvmDevnetChain[];
   ton: TonChain;
+  solana: SolanaChain;
 }
 
 /** Every devnet server. Adding one is one entry here. */
@@ -30,6 +32,7 @@ export const DEVNET_SERVERS: readonly ServerDefinition[] = [
   { name: 'bitcoin', port: 'electrumWs', modules: (ctx) => bitcoinServerModules(devnetChains(ctx).bitcoin) },
   { name: 'evm', port: 'evm', modules: (ctx) => evmServerModules(devnetChains(ctx).evm) },
   { name: 'ton', port: 'ton', modules: (ctx) => tonServerModules(ctx, devnetChains(ctx).ton) },
+  { name: 'solana', port: 'solana', modules: (ctx) => solanaServerModules(devnetChains(ctx).solana) },
   { name: 'indexer', port: 'indexer', modules: (ctx) => indexerServerModules(ctx, devnetChains(ctx)) },
 ];
 
@@ -64,7 +67,7 @@ const chainsByRun = new WeakMap<DevnetContext, DevnetChains>();
 function devnetChains(ctx: DevnetContext): DevnetChains {
   let chains = chainsByRun.get(ctx);
   if (!chains) {
-    chains = { bitcoin: new BitcoinChain(), evm: createEvmChains(), ton: new TonChain() };
+    chains = { bitcoin: new BitcoinChain(), evm: createEvmChains(), ton: new TonChain(), solana: new SolanaChain() };
     chainsByRun.set(ctx, chains);
   }
   return chains;

@@ -70,7 +70,6 @@ describe('wallet engine requests', () => {
   });
 
   it.each([
-    ['callMethod', 'getBalance', 'solana'],
     ['callMethod', 'getTokenBalance', 'tron'],
     ['callMethod', 'quoteSendTransaction', 'spark'],
     ['callMethodByPath', 'quoteSendTransaction', 'bitcoin'],
@@ -81,6 +80,7 @@ describe('wallet engine requests', () => {
 
   it.each([
     ['ton', 'sendTransaction', 'Network ton has no http(s) tonClient url'],
+    ['solana', 'getBalance', 'Network solana has no http(s) provider'],
   ])('refuses chain work on %s when its entry names no endpoint', async (network, methodName, message) => {
     await expect(engine.hrpc.callMethod({ methodName, network, accountIndex: 0, args: null })).rejects.toThrow(message);
   });
@@ -159,7 +159,7 @@ describe('wallet engine requests', () => {
     expect(overlapping).toEqual([
       ...sequential,
       'encryptedEntropyBuffer,encryptedSeedBuffer,encryptionKey',
-      'getBalance is not available on solana in this engine version',
+      'Network solana has no http(s) provider',
       'bc1p5cyxnuxmeuwuvkwfem96lqzszd02n6xdcjrs20cac6yqjjwudpxqkedrcr',
     ]);
   });

@@ -3,6 +3,10 @@ import { Worklet } from '../../platform/worklet.node';
 import { HRPC, bundle } from '../index.node';
 import { ABANDON_PHRASE, CHAINS } from './start-engine';
 
+// A browser marks a page served over https or from localhost as a secure context, and the
+// Solana library uses WebCrypto only there; a Node worker has WebCrypto but not the mark.
+const SECURE_CONTEXT = 'globalThis.isSecureContext = true;\n';
+
 export interface ChainEngine {
   hrpc: HRPC;
   /** An account method's answer, parsed from its JSON. */
@@ -33,7 +37,7 @@ export function devnetChainsConfig(devnet: Devnet): Record<string, Record<string
  */
 export async function startChainEngine(config: Record<string, unknown>, phrase = ABANDON_PHRASE): Promise<ChainEngine> {
   const worklet = new Worklet();
-  worklet.start('/wallet-engine.bundle', bundle);
+  worklet.start('/wallet-engine.bundle', SECURE_CONTEXT + bundle);
   const hrpc = new HRPC(worklet.IPC!);
   await hrpc.workletStart({ config: JSON.stringify(config) });
   const secrets = await hrpc.getSeedAndEntropyFromMnemonic({ mnemonic: phrase });

@@ -2,6 +2,7 @@ import { callBitcoinMethod } from './bitcoin';
 import { EngineError } from './engine-error';
 import { evmChainMethod } from './evm/evm-methods';
 import type { NetworkEntry, NetworkFamily } from './network-config';
+import { solanaChainMethod } from './solana/solana-methods';
 import { tonChainMethod } from './ton/ton-methods';
 
 /** One account call that needs a chain: balances, quotes, composing and sending. */
@@ -26,6 +27,7 @@ const HANDLERS: Partial<Record<NetworkFamily, ChainMethodHandler>> = {
   bitcoin: callBitcoinMethod,
   evm: evmChainMethod,
   ton: tonChainMethod,
+  solana: solanaChainMethod,
 };
 
 export const CHAIN_METHODS: ReadonlySet<string> = new Set([

@@ -1,7 +1,7 @@
 import { Address, beginCell, external, internal, SendMode, storeMessage, type Cell } from '@ton/core';
 import type { WalletContractV4 } from '@ton/ton';
 
-import { EngineError } from '../engine-error';
+import { EngineError, walletChangedError } from '../engine-error';
 import { nodeUnreadable } from '../node-failure';
 import { askTon, type TonNode } from './ton-node';
 import { jettonWalletOf, readJettonBalance } from './jetton';
@@ -51,7 +51,7 @@ export async function planTonTransfer(node: TonNode, account: number, transfer: 
 
   const body = withTonKey(account, (secretKey, signer) => {
     if (!signer.address.equals(wallet.address)) {
-      throw new EngineError('The wallet changed while the transaction was prepared; nothing was signed');
+      throw walletChangedError();
     }
     return signer.createTransfer({
       seqno,
