@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { keyValueStorageSeam } from '../platform/key-value-storage.testing';
+import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
 import {
   BTC_DAILY_BALANCE_KEY,
   buildSaveAndReturnBtcDailyBalanceTable,
@@ -8,7 +8,7 @@ import {
   saveBtcDailyBalanceTable,
 } from './btc-daily-balance';
 
-vi.mock('../platform/key-value-storage', () => import('../platform/key-value-storage.testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
 
 beforeEach(() => {
   keyValueStorageSeam.reset();

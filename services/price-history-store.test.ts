@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import { startTestDevnet } from '../devnet/testing';
 import { devnetDailyPrice, type PriceControl, type RecordedPriceRequest } from '../devnet/spaces-server/prices';
-import { keyValueStorageSeam } from '../platform/key-value-storage.testing';
+import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
 import {
   EARLIEST_TOKEN_DATES_KEY,
   HISTORICAL_PRICES_KEY,
@@ -20,7 +20,7 @@ import type { HistoricalPrices, PricePoint } from './price-types';
 import { PricingService } from './pricing-service';
 import { DAY_MS } from './utc-day';
 
-vi.mock('../platform/key-value-storage', () => import('../platform/key-value-storage.testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
 
 const NOW = Date.UTC(2024, 5, 15, 2);
 const TODAY = Date.UTC(2024, 5, 15);

@@ -1,5 +1,5 @@
 import { AssetTicker } from '../config/asset-types';
-import { keyValueStorage } from '../platform/key-value-storage';
+import { keyValueStorage } from '@/platform/key-value-storage';
 import type { HistoricalPriceSource, HistoricalPrices, PricePoint } from './price-types';
 import { loadStoredRecord, saveStoredRecord } from './stored-record';
 import { DAY_MS, dayMidnightMs, timestampToMs } from './utc-day';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssetTicker, FiatCurrency } from '../config/asset-types';
 import { devnetDailyPrice, type PriceControl, type RecordedPriceRequest } from '../devnet/spaces-server/prices';
 import { startTestDevnet } from '../devnet/testing';
-import { keyValueStorageSeam } from '../platform/key-value-storage.testing';
+import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
 import {
   getPricingServiceHostname,
   latestStoredPrice,
@@ -13,7 +13,7 @@ import {
 } from './pricing-service';
 import { HISTORICAL_PRICES_KEY } from './price-history-store';
 
-vi.mock('../platform/key-value-storage', () => import('../platform/key-value-storage.testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
 
 const NOW = Date.UTC(2024, 5, 15, 2);
 const JUNE = (day: number, hour = 0) => Date.UTC(2024, 5, day, hour);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement, useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { keyValueStorageSeam } from '../../platform/key-value-storage.testing';
+import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
 import type { WalletAddresses, WalletListEntry } from '../../wallet-kit';
 import WalletScreen from './wallet-screen';
 
@@ -34,7 +34,7 @@ vi.mock('expo-router', () => ({
 vi.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
 }));
-vi.mock('../../platform/key-value-storage', () => import('../../platform/key-value-storage.testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
 vi.mock('../../hooks/use-app-wallet-manager', () => ({ useAppWalletManager: () => ({ wallets: env.wallets }) }));
 vi.mock('../../hooks/use-app-wallet', () => ({
   useAppWallet: () => ({ isInitialized: env.isInitialized, addresses: env.addresses }),
