@@ -1,5 +1,5 @@
 import type { Devnet } from '../../devnet';
-import { Worklet } from '../../platform/worklet.node';
+import { Worklet } from '../../platform/worklet/index.node';
 import { HRPC, bundle } from '../index.node';
 import { ABANDON_PHRASE, CHAINS } from './start-engine';
 
