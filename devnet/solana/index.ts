@@ -4,6 +4,7 @@ import { answerJsonRpc } from '../evm/json-rpc';
 import { HttpFailure } from '../evm/rpc-failure';
 import type { RpcMethod } from '../evm/rpc-methods';
 import type { PeerModule } from '../peer';
+import { readSendFaultStatus } from '../send-fault';
 import { solanaRpcMethods } from './json-rpc';
 import type { SolanaChain } from './solana-chain';
 
@@ -36,11 +37,7 @@ export function solanaServerModules(chain: SolanaChain): PeerModule[] {
       async control(body) {
         const request = (body ?? {}) as Partial<Record<string, unknown>>;
         if (request.action === 'sendFault') {
-          const fault = request.fault as { status?: unknown } | null;
-          if (fault !== null && !(Number.isInteger(fault?.status) && (fault!.status as number) >= 500 && (fault!.status as number) <= 599)) {
-            throw new Error('[Devnet] solana: fault must be null or {status: 500 to 599}');
-          }
-          sendFault = fault === null ? null : { status: fault!.status as number };
+          sendFault = readSendFaultStatus(request.fault, 'solana');
           return { fault: sendFault };
         }
         if (request.action !== 'fund') throw new Error('[Devnet] solana: action must be fund or sendFault');

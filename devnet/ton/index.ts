@@ -1,6 +1,7 @@
 import { Address } from '@ton/core';
 
 import type { DevnetContext, PeerModule } from '../peer';
+import { readSendFaultStatus } from '../send-fault';
 import { answerTonJsonRpc, type TonSwitches } from './json-rpc-v2';
 import { TonChain } from './ton-chain';
 
@@ -24,11 +25,7 @@ export function tonServerModules(ctx: DevnetContext, chain: TonChain): PeerModul
       async control(body) {
         const request = (body ?? {}) as Partial<Record<string, unknown>>;
         if (request.action === 'sendFault') {
-          const fault = request.fault as { status?: unknown } | null;
-          if (fault !== null && !(Number.isInteger(fault?.status) && (fault!.status as number) >= 500 && (fault!.status as number) <= 599)) {
-            throw new Error('[Devnet] ton: fault must be null or {status: 500 to 599}');
-          }
-          switches.sendFault = fault === null ? null : { status: fault!.status as number };
+          switches.sendFault = readSendFaultStatus(request.fault, 'ton');
           return { fault: switches.sendFault };
         }
         if (request.action !== 'fund') throw new Error('[Devnet] ton: action must be fund or sendFault');

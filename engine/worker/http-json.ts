@@ -43,3 +43,13 @@ export function requireRecord(network: string, value: unknown): Record<string, u
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw nodeUnreadable(network);
   return value as Record<string, unknown>;
 }
+
+/** Whether the text is an http: or https: URL, the only endpoints the engine calls. */
+export function isHttpUrl(value: string): boolean {
+  try {
+    const protocol = new URL(value).protocol;
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

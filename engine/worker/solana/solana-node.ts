@@ -2,7 +2,7 @@ import { createSolanaRpc, isSolanaError, SOLANA_ERROR__RPC__TRANSPORT_HTTP_ERROR
 
 import type { ChainCall } from '../chain-methods';
 import { EngineError } from '../engine-error';
-import { NODE_TIMEOUT_MS } from '../http-json';
+import { isHttpUrl, NODE_TIMEOUT_MS } from '../http-json';
 import { nodeRefused, nodeStatusFailure, nodeTimedOut, nodeUnreachable, nodeUnreadable } from '../node-failure';
 
 export type SolanaRpc = ReturnType<typeof createSolanaRpc>;
@@ -51,13 +51,4 @@ function solanaFailure(node: SolanaNode, error: unknown): EngineError {
   if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) return nodeTimedOut(node.network);
   if (error instanceof TypeError) return nodeUnreachable(node.network);
   return nodeUnreadable(node.network);
-}
-
-function isHttpUrl(value: string): boolean {
-  try {
-    const protocol = new URL(value).protocol;
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }

@@ -2,7 +2,7 @@ import { TonClient } from '@ton/ton';
 
 import type { ChainCall } from '../chain-methods';
 import { EngineError } from '../engine-error';
-import { fetchNodeJson, NODE_TIMEOUT_MS } from '../http-json';
+import { fetchNodeJson, isHttpUrl, NODE_TIMEOUT_MS } from '../http-json';
 import { nodeRefused, nodeStatusFailure, nodeTimedOut, nodeUnreachable, nodeUnreadable } from '../node-failure';
 
 /** The TON HTTP API of the chains entry's `tonClient`: the library's client and the raw endpoint. */
@@ -87,13 +87,4 @@ function parseAnswer(text: string): { error?: unknown } | null {
 
 function readCeiling(value: unknown): bigint | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? BigInt(value) : null;
-}
-
-function isHttpUrl(value: string): boolean {
-  try {
-    const protocol = new URL(value).protocol;
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
