@@ -7,6 +7,7 @@ import type { DevnetContext, PeerModule } from './peer';
 import { spacesServerModules } from './spaces-server';
 import { SolanaChain, solanaServerModules } from './solana';
 import { TonChain, tonServerModules } from './ton';
+import { TronChain, tronServerModules } from './tron';
 
 /** A field of `DevnetPorts`; the relays field holds several ports, so it takes an index. */
 export type PortSlot = Exclude<keyof DevnetPorts, 'relays'> | { relays: number };
@@ -23,6 +24,7 @@ interface DevnetChains {
   evm: readonly EvmDevnetChain[];
   ton: TonChain;
   solana: SolanaChain;
+  tron: TronChain;
 }
 
 /** Every devnet server. Adding one is one entry here. */
@@ -33,6 +35,7 @@ export const DEVNET_SERVERS: readonly ServerDefinition[] = [
   { name: 'evm', port: 'evm', modules: (ctx) => evmServerModules(devnetChains(ctx).evm) },
   { name: 'ton', port: 'ton', modules: (ctx) => tonServerModules(ctx, devnetChains(ctx).ton) },
   { name: 'solana', port: 'solana', modules: (ctx) => solanaServerModules(devnetChains(ctx).solana) },
+  { name: 'tron', port: 'tron', modules: (ctx) => tronServerModules(ctx, devnetChains(ctx).tron) },
   { name: 'indexer', port: 'indexer', modules: (ctx) => indexerServerModules(ctx, devnetChains(ctx)) },
 ];
 
@@ -67,7 +70,7 @@ const chainsByRun = new WeakMap<DevnetContext, DevnetChains>();
 function devnetChains(ctx: DevnetContext): DevnetChains {
   let chains = chainsByRun.get(ctx);
   if (!chains) {
-    chains = { bitcoin: new BitcoinChain(), evm: createEvmChains(), ton: new TonChain(), solana: new SolanaChain() };
+    chains = { bitcoin: new BitcoinChain(), evm: createEvmChains(), ton: new TonChain(), solana: new SolanaChain(), tron: new TronChain() };
     chainsByRun.set(ctx, chains);
   }
   return chains;

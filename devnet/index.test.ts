@@ -20,7 +20,7 @@ describe('startDevnet', () => {
   it('lists every server, with its bound port, on the health server', async () => {
     const res = await fetch(`${devnet.url('health')}/health`);
     expect(await res.json()).toEqual({ ok: true, servers: devnet.servers });
-    expect(devnet.servers.map((server) => server.name)).toEqual(['health', 'spaces', 'bitcoin', 'evm', 'ton', 'solana', 'indexer']);
+    expect(devnet.servers.map((server) => server.name)).toEqual(['health', 'spaces', 'bitcoin', 'evm', 'ton', 'solana', 'tron', 'indexer']);
     expect(devnet.context.ports.spaces).not.toBe(7401);
     expect(devnet.url('spaces')).toBe(`http://127.0.0.1:${devnet.context.ports.spaces}`);
   });

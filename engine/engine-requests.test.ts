@@ -70,7 +70,6 @@ describe('wallet engine requests', () => {
   });
 
   it.each([
-    ['callMethod', 'getTokenBalance', 'tron'],
     ['callMethod', 'quoteSendTransaction', 'spark'],
     ['callMethodByPath', 'quoteSendTransaction', 'bitcoin'],
   ])('answers %s %s on %s as not available yet', async (method, methodName, network) => {
@@ -81,6 +80,7 @@ describe('wallet engine requests', () => {
   it.each([
     ['ton', 'sendTransaction', 'Network ton has no http(s) tonClient url'],
     ['solana', 'getBalance', 'Network solana has no http(s) provider'],
+    ['tron', 'getTokenBalance', 'Network tron has no http(s) provider'],
   ])('refuses chain work on %s when its entry names no endpoint', async (network, methodName, message) => {
     await expect(engine.hrpc.callMethod({ methodName, network, accountIndex: 0, args: null })).rejects.toThrow(message);
   });

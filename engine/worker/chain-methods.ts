@@ -4,6 +4,7 @@ import { evmChainMethod } from './evm/evm-methods';
 import type { NetworkEntry, NetworkFamily } from './network-config';
 import { solanaChainMethod } from './solana/solana-methods';
 import { tonChainMethod } from './ton/ton-methods';
+import { tronChainMethod } from './tron/tron-methods';
 
 /** One account call that needs a chain: balances, quotes, composing and sending. */
 export interface ChainCall {
@@ -28,6 +29,7 @@ const HANDLERS: Partial<Record<NetworkFamily, ChainMethodHandler>> = {
   evm: evmChainMethod,
   ton: tonChainMethod,
   solana: solanaChainMethod,
+  tron: tronChainMethod,
 };
 
 export const CHAIN_METHODS: ReadonlySet<string> = new Set([
