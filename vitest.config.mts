@@ -4,7 +4,7 @@ import { transform } from 'esbuild';
 import { defineConfig, type Plugin } from 'vitest/config';
 
 // A few React Native libraries publish JSX inside plain `.js` files.
-const JSX_IN_JS_PACKAGES = /node_modules\/(react-native-toast-message|react-native-qrcode-svg)\/.*\.js$/;
+const JSX_IN_JS_PACKAGES = /node_modules\/react-native-toast-message\/.*\.js$/;
 
 const jsxInJs: Plugin = {
   name: 'jsx-in-js',

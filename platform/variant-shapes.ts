@@ -21,6 +21,9 @@ import type * as LocalAuthNative from './local-auth/index.ts';
 import type * as LocalAuthTesting from './local-auth/testing';
 import type * as LocalAuthWeb from './local-auth/index.web';
 import type * as NativeModulesNative from './native-modules/index.ts';
+import type * as NetworkFetchNative from './network-fetch/index.ts';
+import type * as NetworkFetchTesting from './network-fetch/testing';
+import type * as NetworkFetchWeb from './network-fetch/index.web';
 import type * as NativeModulesTesting from './native-modules/testing';
 import type * as NativeModulesWeb from './native-modules/index.web';
 import type * as SecureStoreNative from './secure-store/index.ts';
@@ -73,6 +76,8 @@ export type VariantShapeChecks = [
   ServesAs<typeof LocalAuthNative, typeof LocalAuthTesting>,
   SameShape<typeof NativeModulesNative, typeof NativeModulesWeb>,
   ServesAs<typeof NativeModulesNative, typeof NativeModulesTesting>,
+  SameShape<typeof NetworkFetchNative, typeof NetworkFetchWeb>,
+  ServesAs<typeof NetworkFetchNative, typeof NetworkFetchTesting>,
   SameShape<typeof SecureStoreNative, typeof SecureStoreWeb>,
   ServesAs<typeof SecureStoreNative, typeof SecureStoreTesting>,
   SameShape<typeof ShareNative, typeof ShareWeb>,
