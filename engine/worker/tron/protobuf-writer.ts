@@ -13,7 +13,7 @@ export function bytesField(number: number, value: Uint8Array): [number, Field] {
 }
 
 /** A message of the given fields; zero varints and empty bytes are omitted. */
-export function message(fields: ReadonlyArray<[number, Field]>): Uint8Array {
+export function message(fields: readonly [number, Field][]): Uint8Array {
   const parts: Uint8Array[] = [];
   for (const [number, field] of [...fields].sort((a, b) => a[0] - b[0])) {
     if (field.kind === 'varint') {
