@@ -84,6 +84,7 @@ export class TonChain {
     return this.serial(async ({ chain }) => {
       const message = loadMessage(boc.beginParse());
       if (message.info.type !== 'external-in') throw new Error('only external messages can be sent');
+      tick(chain);
       await chain.sendMessage(message);
       return beginCell().store(storeMessage(message)).endCell().hash();
     });
@@ -97,6 +98,7 @@ export class TonChain {
     return this.serial(async ({ chain }) => {
       const copy = chain.snapshot();
       try {
+        tick(chain);
         const result = await chain.sendMessage({
           info: { type: 'external-in', dest: address, importFee: 0n },
           init: init ?? undefined,
@@ -169,6 +171,7 @@ export class TonChain {
 
 async function startChain(master: Address): Promise<Started> {
   const chain = await Blockchain.create();
+  chain.now = Math.floor(Date.now() / 1000);
   const admin = await chain.treasury('usdt-admin');
   const walletCode = Cell.fromBase64(jettonWalletCode.codeBoc);
   const data = beginCell()
@@ -182,6 +185,15 @@ async function startChain(master: Address): Promise<Started> {
     createShardAccount({ address: master, code: Cell.fromBase64(jettonMinterCode.codeBoc), data, balance: MINTER_BALANCE, workchain: 0 }),
   );
   return { chain, admin };
+}
+
+/**
+ * The chain's clock moves one second per message sent, not with the wall clock: storage fees
+ * grow with time, so a fee estimated on a copy of the chain is the fee the same message then
+ * pays. Wallet messages stay valid for minutes, far ahead of this clock.
+ */
+function tick(chain: Blockchain): void {
+  chain.now = (chain.now ?? Math.floor(Date.now() / 1000)) + 1;
 }
 
 async function jettonBalance(chain: Blockchain, master: Address, owner: Address): Promise<bigint> {
