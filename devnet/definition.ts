@@ -4,6 +4,7 @@ import { createEvmChains, evmServerModules, type EvmDevnetChain } from './evm';
 import { healthModule } from './health';
 import { indexerServerModules } from './indexer';
 import type { DevnetContext, PeerModule } from './peer';
+import { relayServerDefinitions } from './relays';
 import { spacesServerModules } from './spaces-server';
 import { SolanaChain, solanaServerModules } from './solana';
 import { TonChain, tonServerModules } from './ton';
@@ -15,6 +16,8 @@ export type PortSlot = Exclude<keyof DevnetPorts, 'relays'> | { relays: number }
 export interface ServerDefinition {
   name: string;
   port: PortSlot;
+  /** A loopback address of its own (relays on distinct hosts); the run's host otherwise. */
+  host?: string;
   modules(ctx: DevnetContext): PeerModule[];
 }
 
@@ -37,6 +40,7 @@ export const DEVNET_SERVERS: readonly ServerDefinition[] = [
   { name: 'solana', port: 'solana', modules: (ctx) => solanaServerModules(devnetChains(ctx).solana) },
   { name: 'tron', port: 'tron', modules: (ctx) => tronServerModules(ctx, devnetChains(ctx).tron) },
   { name: 'indexer', port: 'indexer', modules: (ctx) => indexerServerModules(ctx, devnetChains(ctx)) },
+  ...relayServerDefinitions(),
 ];
 
 export function readPort(ports: DevnetPorts, slot: PortSlot): number {
@@ -54,7 +58,8 @@ export function writePort(ports: DevnetPorts, slot: PortSlot, port: number): Dev
 }
 
 export function serverUrl(ctx: Pick<DevnetContext, 'host' | 'ports'>, server: ServerDefinition): string {
-  const host = ctx.host.includes(':') ? `[${ctx.host}]` : ctx.host;
+  const own = server.host ?? ctx.host;
+  const host = own.includes(':') ? `[${own}]` : own;
   return `http://${host}:${readPort(ctx.ports, server.port)}`;
 }
 
