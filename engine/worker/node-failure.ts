@@ -1,25 +1,25 @@
 import { EngineError } from './engine-error';
+import { httpStatusFailure, transientFailure } from './transient-failure';
 
-// Texts of passing node conditions. Each carries a word the wallet kit's retry recognises
-// ("network error", "request timeout", "429 too many requests", a 5xx status), so a call that
-// met one is tried again there; every other failure is final.
+// The engine texts of a node's failures, shared by the chains that reach their nodes over HTTP.
+// Passing conditions carry the words the wallet kit retries on (see transient-failure.ts).
 
 const MAX_REASON_LENGTH = 160;
 
 export function nodeUnreachable(network: string): EngineError {
-  return new EngineError(`The ${network} node could not be reached (network error)`);
+  return transientFailure(`The ${network} node could not be reached`, 'connection');
 }
 
 export function nodeTimedOut(network: string): EngineError {
-  return new EngineError(`The ${network} node did not answer in time (request timeout)`);
+  return transientFailure(`The ${network} node did not answer in time`, 'timeout');
 }
 
 /** The failure an HTTP status stands for, or null when the status is not a failure of the node's own. */
 export function nodeStatusFailure(network: string, status: number): EngineError | null {
-  if (status === 429) return new EngineError(`The ${network} node is limiting requests (429 too many requests)`);
-  if (status === 408) return nodeTimedOut(network);
-  if (status >= 500 && status <= 599) return new EngineError(`The ${network} node failed with HTTP ${status}`);
   if (status === 401 || status === 403) return new EngineError(`The ${network} node refused the API key`);
+  if (status === 408 || status === 429 || (status >= 500 && status <= 599)) {
+    return httpStatusFailure(`The ${network} node could not be reached`, status);
+  }
   return null;
 }
 
