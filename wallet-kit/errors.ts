@@ -130,6 +130,11 @@ export function isAuthenticationFailureMessage(message: string): boolean {
   return hasMarker(message, AUTHENTICATION_FAILURE_MARKERS);
 }
 
+/** Whether a request failed at the name lookup or the secure connection rather than at the peer. */
+export function isDnsOrTlsFailure(message: string): boolean {
+  return hasMarker(message, DNS_OR_TLS_MARKERS);
+}
+
 /** The device prompt's own answers, as the engine reports them ("code: N"). */
 export function isBiometricUserCancel(text: string): boolean {
   return text.includes('code: 10');
@@ -146,6 +151,15 @@ export function isBiometricTooManyAttempts(text: string): boolean {
 /** Whether an unlock failed at reading the wallet's secrets from the key store. */
 export function isSecureStorageUnlockError(text: string): boolean {
   return hasMarker(text, SECURE_STORAGE_UNLOCK_MARKERS);
+}
+
+/**
+ * Whether a Spaces server's error text says the quote is gone, so a fresh quote is worth
+ * fetching: "quote" followed on the same line by "cancelled" or "expired", or "invalid quote" or
+ * "quote not found", in any letter case.
+ */
+export function isStaleQuoteMessage(message: string): boolean {
+  return /quote[^\r\n]*(cancelled|expired)/i.test(message) || /invalid quote|quote not found/i.test(message);
 }
 
 /**
@@ -216,6 +230,17 @@ const TRANSIENT_MARKERS = [
 const SERVER_ERROR_STATUS = /\b5\d{2}\b/;
 const DECRYPTION_FAILURE_MARKERS = ['decryption failed', 'failed to decrypt'];
 const AUTHENTICATION_FAILURE_MARKERS = ['authentication', 'biometric', 'user cancel'];
+const DNS_OR_TLS_MARKERS = [
+  'network request failed',
+  'cert',
+  'certificate',
+  'ssl',
+  'tls',
+  'hostname',
+  'dns',
+  'unable to resolve',
+  'handshake',
+];
 const SECURE_STORAGE_UNLOCK_MARKERS = [
   'secure storage',
   'biometric',
