@@ -11,6 +11,7 @@ export interface ChartXAxisConfig {
 }
 
 export interface ChartYAxisConfig {
+  /** The unit sign the labels begin with, if any. */
   prefix: string;
   decimals: number;
   formatLabel: (value: number) => string;

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 // The line chart alone: the package's index also loads its bar, pie and radar charts.
 import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 
@@ -24,6 +24,7 @@ const Y_LABEL_WIDTH = 52;
 const Y_LABEL_GAP = 12;
 const EDGE_SPACING = 8;
 const LABEL_SIZE = 11;
+const X_LABEL_WIDTH = 40;
 const FILL_OPACITY = 0.9;
 const WHITE = 'rgba(255,255,255,1)';
 const GRID = 'rgba(255,255,255,0.15)';
@@ -47,12 +48,11 @@ export function HomeLineChart({ data, width, height, yAxis, variant, testID }: H
         noOfSections={SECTIONS}
         maxValue={drawing.maxValue}
         yAxisOffset={drawing.yAxisOffset}
-        yAxisLabelPrefix={yAxis.prefix}
         roundToDigits={yAxis.decimals}
         formatYLabel={formatYLabel}
         yAxisLabelWidth={Y_LABEL_WIDTH + Y_LABEL_GAP}
         yAxisTextStyle={styles.label}
-        xAxisLabelTextStyle={styles.label}
+        xAxisLabelTextStyle={drawing.xLabelStyle}
         yAxisColor={GRID}
         xAxisColor={GRID}
         rulesColor={GRID}
@@ -80,6 +80,7 @@ interface ChartDrawing {
     endOpacity?: number;
   }[];
   xLabels: string[];
+  xLabelStyle: TextStyle;
   spacing: number;
   gridInterval: number;
   maxValue: number;
@@ -88,9 +89,10 @@ interface ChartDrawing {
 
 function chartDrawing(data: ChartData, width: number, variant: HomeLineChartProps['variant']): ChartDrawing {
   const count = data.labels.length;
+  const spacingOf = (plot: number) => (count > 1 ? plot / (count - 1) : plot);
   const { gridInterval, hiddenIndexes } = buildChartXAxisConfig(count);
   const hidden = new Set(hiddenIndexes);
-  const plotWidth = Math.max(1, width - Y_LABEL_WIDTH - Y_LABEL_GAP - 2 * EDGE_SPACING);
+  const spacing = spacingOf(Math.max(1, width - Y_LABEL_WIDTH - Y_LABEL_GAP - 2 * EDGE_SPACING));
   const values = data.datasets.flatMap((dataset) => dataset.data.filter(Number.isFinite));
   const highest = values.length > 0 ? Math.max(...values) : 0;
   const lowest = values.length > 0 ? Math.min(...values) : 0;
@@ -113,7 +115,9 @@ function chartDrawing(data: ChartData, width: number, variant: HomeLineChartProp
       };
     }),
     xLabels: data.labels.map((label, index) => (hidden.has(index) ? '' : label)),
-    spacing: count > 1 ? plotWidth / (count - 1) : plotWidth,
+    // The chart gives each label the width of one point; a wider box centred on it fits "12/31".
+    xLabelStyle: { ...styles.label, width: X_LABEL_WIDTH, marginLeft: (spacing - X_LABEL_WIDTH) / 2 },
+    spacing,
     gridInterval,
     maxValue,
     yAxisOffset,
