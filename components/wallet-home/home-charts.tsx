@@ -92,7 +92,7 @@ export function HomeCharts({ inputs }: HomeChartsProps) {
             key={key}
             testID={`quote-button-${key}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: key === quoteUnit }}
+            aria-selected={key === quoteUnit}
             delayLongPress={LONG_PRESS_MS}
             onPress={() => setQuoteUnit(key)}
             onLongPress={() => setStackOrder((order) => moveTokenToChartStackBottom(order, key))}
