@@ -41,7 +41,7 @@ export function portfolioState(input: PortfolioTestInput = {}) {
     balanceResults: input.balancesLoading ? undefined : results,
     balancesLoading: input.balancesLoading ?? false,
     balancesLoaded: !input.balancesLoading,
-    refetchBalances: vi.fn(async () => ({ data: results })),
+    balancesUpdatedAt: input.balancesLoading ? 0 : 1,
     balanceView: { list: input.items ?? [], isLoading: input.balancesLoading ?? false },
     flatAddresses,
     ownAddresses: Object.values(flatAddresses).map((address) => address.toLowerCase()),

@@ -33,7 +33,8 @@ export interface PortfolioBalances {
   balanceResults: BalanceFetchResult[] | undefined;
   balancesLoading: boolean;
   balancesLoaded: boolean;
-  refetchBalances: () => Promise<{ data?: BalanceFetchResult[] }>;
+  /** When the balance list last changed (ms); 0 before any. */
+  balancesUpdatedAt: number;
   balanceView: LegacyBalances;
   flatAddresses: FlatWalletAddresses;
   ownAddresses: readonly string[];
@@ -59,14 +60,13 @@ export function usePortfolioBalances(): PortfolioBalances {
   const [tokenConfigs] = useState(getTokenConfigs);
 
   const query = useBalancesForWallet(ACCOUNT_INDEX, tokenConfigs, { enabled: isInitialized && addressesSettled });
-  const { data, isLoading, refetch } = query;
+  const { data, isLoading, dataUpdatedAt } = query;
   const balanceView = useMemo(() => createLegacyBalances(data, tokenConfigs, isLoading), [data, tokenConfigs, isLoading]);
   const flatAddresses = useMemo(() => flattenWalletAddresses(addresses), [addresses]);
   const ownAddresses = useMemo(
     () => Object.values(flatAddresses).map((address) => address.toLowerCase()),
     [flatAddresses],
   );
-  const refetchBalances = useMemo(() => () => refetch({ cancelRefetch: false }), [refetch]);
 
   return {
     walletId,
@@ -76,7 +76,7 @@ export function usePortfolioBalances(): PortfolioBalances {
     balanceResults: data,
     balancesLoading: isLoading,
     balancesLoaded: !isLoading && data !== undefined,
-    refetchBalances,
+    balancesUpdatedAt: dataUpdatedAt,
     balanceView,
     flatAddresses,
     ownAddresses,
@@ -99,6 +99,7 @@ export function usePortfolioTransfers(balances: PortfolioBalances): PortfolioTra
 
   const query = useWalletTransactions(ACCOUNT_INDEX, positive, { enabled: transfersEnabled, walletId });
   const { data, isLoading, isError, refetch } = query;
+  // Joins a fetch under way rather than walking the indexer a second time.
   const refetchTransfers = useMemo(() => () => refetch({ cancelRefetch: false }), [refetch]);
 
   return {

@@ -11,7 +11,7 @@ import WalletScreen from './wallet-screen';
 
 const env = vi.hoisted(() => ({
   state: undefined as unknown as ReturnType<typeof import('../portfolio/portfolio-test-state').portfolioState>,
-  mutate: vi.fn(),
+  mutateAsync: vi.fn(async () => undefined),
   router: { push: vi.fn(), replace: vi.fn(), back: vi.fn(), dismissAll: vi.fn(), dismissTo: vi.fn() },
   // The navigator's focus: every focus effect of the screen, run at mount and by `refocus`.
   focused: new Map<object, { effect: () => undefined | void | (() => void); blur?: undefined | void | (() => void) }>(),
@@ -47,7 +47,7 @@ vi.mock('../portfolio/use-portfolio-data', () => ({
 }));
 vi.mock('../../wallet-kit', async (original) => ({
   ...(await original<typeof import('../../wallet-kit')>()),
-  useRefreshBalance: () => ({ mutate: env.mutate }),
+  useRefreshBalance: () => ({ mutateAsync: env.mutateAsync }),
 }));
 
 const OWN_BTC = 'bc1pownaddress';
@@ -124,7 +124,7 @@ describe('WalletScreen identity and redirect', () => {
     expect(env.router.push).toHaveBeenCalledWith('/wallet-setup/name-wallet');
     await act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     fireEvent.click(screen.getByTestId('home-refresh'));
-    expect(env.mutate).not.toHaveBeenCalled();
+    expect(env.mutateAsync).not.toHaveBeenCalled();
   });
 });
 
@@ -158,7 +158,6 @@ describe('WalletScreen figures', () => {
     expect(text('held-asset-btc-usd')).toBe('15,000.00 USD');
     expect(text('recent-transfer-1')).toMatch(/3,000\.00 USD$/);
     await waitFor(() => expect(screen.getByTestId('home-total').textContent).toMatch(/^15,012\.50USD/));
-    expect(env.state.balances.refetchBalances).not.toHaveBeenCalled();
     expect(vi.mocked(env.state.transfers.refetchTransfers).mock.calls.length).toBe(fetchesBefore);
   });
 
@@ -197,7 +196,7 @@ describe('WalletScreen navigation', () => {
 });
 
 describe('WalletScreen refresh', () => {
-  it('does nothing before the first frame, then refetches balances, transfers and chart inputs once each', async () => {
+  it('does nothing before the first frame, then has the kit refetch balances and transfers once', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
     setState({ items: HELD, transfers: [transfer('a', 1_700_000_000)] });
@@ -205,22 +204,22 @@ describe('WalletScreen refresh', () => {
     const refetchTransfers = vi.mocked(env.state.transfers.refetchTransfers);
     const afterMount = refetchTransfers.mock.calls.length;
     fireEvent.click(screen.getByTestId('home-refresh'));
-    expect(env.mutate).not.toHaveBeenCalled();
+    expect(env.mutateAsync).not.toHaveBeenCalled();
 
     await act(async () => frames.forEach((frame) => frame(0)));
     await act(async () => {
       fireEvent.click(screen.getByTestId('home-refresh'));
     });
-    expect(env.mutate).toHaveBeenCalledExactlyOnceWith({ accountIndex: 0, type: 'wallet' });
-    expect(env.state.balances.refetchBalances).toHaveBeenCalledTimes(1);
-    expect(refetchTransfers.mock.calls.length - afterMount).toBe(1);
+    // The kit's refresh fetches balances and history again itself; the screen starts no second fetch.
+    expect(env.mutateAsync).toHaveBeenCalledExactlyOnceWith({ accountIndex: 0, type: 'wallet' });
+    expect(refetchTransfers.mock.calls.length - afterMount).toBe(0);
     expect(screen.getByText('Refresh')).toBeTruthy();
   });
 
   it('logs a failed refresh and stops the spinner', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     setState({ items: HELD });
-    vi.mocked(env.state.balances.refetchBalances).mockRejectedValue(new Error('offline'));
+    env.mutateAsync.mockRejectedValueOnce(new Error('offline'));
     await mount();
     await act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     await act(async () => {

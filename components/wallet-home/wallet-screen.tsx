@@ -18,10 +18,10 @@ import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
 import { tokenToChartKey } from '../../services/chart-balance';
 import { HOLDING_KEYS, type ChartHoldings, type HoldingKey } from '../../services/chart-types';
 import { Balance } from '../../ui-kit';
-import { useRefreshBalance, type BalanceFetchResult } from '../../wallet-kit';
+import { useRefreshBalance } from '../../wallet-kit';
 import { BalanceLoader } from '../balance-loader';
 import type { HomeAssetRow } from '../portfolio/asset-rows';
-import { usePortfolioBalances, usePortfolioTransfers } from '../portfolio/use-portfolio-data';
+import { usePortfolioBalances, usePortfolioTransfers, type PortfolioBalances } from '../portfolio/use-portfolio-data';
 import { getWalletName, useWalletAvatar } from '../wallet-setup/wallet-avatar-store';
 import { ACTION_BAR_ROOM, ActionBar } from './action-bar';
 import { HeldAssetsList } from './held-assets-list';
@@ -48,10 +48,10 @@ export default function WalletScreen() {
   const { assetRows, totalUsd, transferRows } = useHomeRows(balanceView, transfers, ownAddresses);
   const currentHoldings = useMemo(() => holdingsOf(balanceView.list), [balanceView.list]);
   const charts = useChartInputs({ transfers, flatAddresses, currentHoldings });
-  useTransferRefetch(balances.balanceResults, balances.balancesLoaded, positiveFingerprint, transfersEnabled, refetchTransfers);
 
   const hasWalletData = isInitialized || Object.keys(flatAddresses).length > 0;
-  const refresh = useHomeRefresh({ hasWalletData, balances, history, loadCharts: charts.load });
+  const refresh = useHomeRefresh({ hasWalletData, loadCharts: charts.load });
+  useTransferRefetch(balances, positiveFingerprint, transfersEnabled, refetchTransfers, refresh.window);
   const [borderOpacity, setBorderOpacity] = useState(0);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.y;
@@ -187,39 +187,46 @@ function useShowingCount(): number {
 
 /**
  * Asks for the transfer history again whenever a new balance list arrives (new funds often mean
- * new transfers), unless that list came from a refresh that fetched the history itself.
+ * new transfers), unless that list came from a refresh, which fetches the history itself.
  */
 function useTransferRefetch(
-  results: BalanceFetchResult[] | undefined,
-  loaded: boolean,
+  balances: PortfolioBalances,
   fingerprint: string,
   enabled: boolean,
   refetch: () => Promise<unknown>,
+  refreshWindow: RefreshWindow,
 ) {
+  const { balanceResults, balancesLoaded, balancesUpdatedAt } = balances;
   useEffect(() => {
-    if (!loaded || !enabled || results === refreshedResults.current) return;
+    if (!balancesLoaded || !enabled || refreshWindow.covers(balancesUpdatedAt)) return;
     refetch().catch((error: unknown) => console.warn(`${LOG_PREFIX} Failed to fetch transfers:`, error));
-  }, [results, loaded, fingerprint, enabled, refetch]);
+  }, [balanceResults, balancesLoaded, balancesUpdatedAt, fingerprint, enabled, refetch, refreshWindow]);
 }
 
-// The balance list a refresh already fetched the history for. Module-wide: one home screen shows
-// at a time, and a list object belongs to one fetch.
-const refreshedResults: { current: BalanceFetchResult[] | undefined } = { current: undefined };
+/** When the last refresh ran: balances that arrived within it came from it. */
+interface RefreshWindow {
+  covers(time: number): boolean;
+}
 
 interface HomeRefreshInput {
   hasWalletData: boolean;
-  balances: ReturnType<typeof usePortfolioBalances>;
-  history: ReturnType<typeof usePortfolioTransfers>;
   loadCharts: () => Promise<void>;
 }
 
-/** Pull to refresh: balances, transfers and chart inputs at once; inert until the first frame. */
-function useHomeRefresh({ hasWalletData, balances, history, loadCharts }: HomeRefreshInput) {
+/**
+ * Pull to refresh: the kit's refresh marks this wallet's balances stale and fetches every shown
+ * query again (balances and transfer history, once each), beside one chart-input load. Inert
+ * until the first animation frame.
+ */
+function useHomeRefresh({ hasWalletData, loadCharts }: HomeRefreshInput) {
   const [refreshing, setRefreshing] = useState(false);
   const [ready, setReady] = useState(false);
-  const { mutate } = useRefreshBalance();
-  const { refetchBalances } = balances;
-  const { refetchTransfers, transfersEnabled } = history;
+  const { mutateAsync } = useRefreshBalance();
+  const span = useRef({ start: Number.NaN, end: Number.NaN });
+  const refreshWindow = useMemo<RefreshWindow>(
+    () => ({ covers: (time) => time >= span.current.start && !(time > span.current.end) }),
+    [],
+  );
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => setReady(true));
@@ -229,22 +236,21 @@ function useHomeRefresh({ hasWalletData, balances, history, loadCharts }: HomeRe
   const run = useCallback(async () => {
     if (!hasWalletData) return;
     setRefreshing(true);
-    mutate({ accountIndex: 0, type: 'wallet' });
+    span.current = { start: Date.now(), end: Number.POSITIVE_INFINITY };
     try {
-      const [balanceResult] = await Promise.all([
-        refetchBalances(),
-        transfersEnabled ? refetchTransfers() : undefined,
+      await Promise.all([
+        mutateAsync({ accountIndex: 0, type: 'wallet' }),
         loadCharts(),
       ]);
-      if (transfersEnabled) refreshedResults.current = balanceResult.data;
     } catch (error) {
       console.error('Failed to refresh wallet data:', error);
     } finally {
+      span.current = { ...span.current, end: Date.now() };
       setRefreshing(false);
     }
-  }, [hasWalletData, mutate, refetchBalances, refetchTransfers, transfersEnabled, loadCharts]);
+  }, [hasWalletData, mutateAsync, loadCharts]);
 
-  return { refreshing, ready, run };
+  return { refreshing, ready, run, window: refreshWindow };
 }
 
 /** The balance view summed per chart key; tokens outside the four keys are left out. */

@@ -110,9 +110,7 @@ export function useRefreshBalance(): UseMutationResult<void, Error, BalanceRefre
       // Marked stale only: the refetch of every query below fetches the shown ones, and a
       // refetch here too would walk their chains twice, pauses and all.
       if (prefix !== null) await queryClient.invalidateQueries({ queryKey: prefix, refetchType: 'none' });
-      // A fetch already under way (the screen that asked for the refresh often starts its own)
-      // is joined, not restarted: a restart would walk the same chains a second time.
-      await queryClient.refetchQueries(undefined, { cancelRefetch: false });
+      await queryClient.refetchQueries();
     },
   });
 }
