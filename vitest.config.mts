@@ -1,8 +1,10 @@
+import { fileURLToPath } from 'node:url';
+
 import { transform } from 'esbuild';
 import { defineConfig, type Plugin } from 'vitest/config';
 
 // A few React Native libraries publish JSX inside plain `.js` files.
-const JSX_IN_JS_PACKAGES = /node_modules\/(react-native-toast-message|react-native-qrcode-svg)\/.*\.js$/;
+const JSX_IN_JS_PACKAGES = /node_modules\/react-native-toast-message\/.*\.js$/;
 
 const jsxInJs: Plugin = {
   name: 'jsx-in-js',
@@ -15,7 +17,7 @@ const jsxInJs: Plugin = {
 };
 
 // Components render through react-native-web in jsdom; pure modules run in Node, where a
-// platform layer's `.node.ts` file (if it has one) wins over its web file.
+// platform facility's `index.node.ts` (if it has one) wins over its `index.web.ts`.
 const webFirstExtensions = [
   '.web.tsx', '.web.ts', '.web.jsx', '.web.js',
   '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json',
@@ -32,7 +34,10 @@ export default defineConfig({
   plugins: [jsxInJs],
   define: { __DEV__: 'true', 'process.env.EXPO_OS': '"web"' },
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      { find: /^@\//, replacement: fileURLToPath(new URL('./', import.meta.url)) },
+    ],
     mainFields: ['module', 'main'],
   },
   test: {

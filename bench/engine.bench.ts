@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { HRPC, bundle } from '../engine/index.node';
-import { Worklet } from '../platform/worklet.node';
+import { Worklet } from '../platform/worklet/index.node';
 import type { BenchContext } from './run';
 
 // The Spaces key scan asks for 99 Taproot paths with their keys. One batched call opens the

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../config/colors';
+import { colors } from '@/config/colors';
 
 /** What the total shows while the first balances load. */
 export function BalanceLoader() {

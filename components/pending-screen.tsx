@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../config/colors';
+import { colors } from '@/config/colors';
 import Header from './header';
 
 export interface PendingScreenProps {

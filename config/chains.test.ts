@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 
-import type { NetworkConfig, NetworkConfigs } from './types';
+import type { NetworkConfig, NetworkConfigs } from '@/wallet-kit';
 
 const EVM_ADDRESS = /^0x[a-fA-F0-9]{40}$/;
 const TON_ADDRESS = /^(EQ|UQ)[A-Za-z0-9_-]{46}$/;

@@ -2,7 +2,7 @@
 // text, so key order and field presence are part of what it is sent.
 
 import { joinUrl, settings } from './settings';
-import type { NetworkConfig, NetworkConfigs } from './types';
+import type { NetworkConfig, NetworkConfigs } from '@/wallet-kit';
 
 const PAYMASTER_ADDRESS = '0x8b1f6cb5d062aa2ce8d581942bbb960420d875ba';
 const ENTRY_POINT_ADDRESS = '0x0000000071727De22E5E9d8BAf0edAc6f37da032';

@@ -2,7 +2,7 @@
 // settings.
 
 import { settings, stripTrailingSlashes } from './settings';
-import type { IndexerConfig } from './types';
+import type { IndexerConfig } from '@/wallet-kit';
 
 /** A new record on every call. */
 export function getIndexerConfig(): IndexerConfig {

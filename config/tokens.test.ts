@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { getChainsConfig } from './chains';
 import { INDEXER_WALLET_NETWORKS, getTokenConfigs } from './tokens';
-import type { NetworkTokens, TokenConfig } from './types';
+import type { NetworkTokens, TokenConfig } from '@/wallet-kit';
 
 const TUGRIK = '\u20AE';
 const native = (symbol: string, name: string, decimals: number): TokenConfig => ({

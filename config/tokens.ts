@@ -1,7 +1,7 @@
 // The coins and tokens the wallet shows per network. Balance records key a token by its
 // address text, so addresses are kept exactly as written here, case included.
 
-import type { NetworkTokens, TokenConfig, TokenConfigs } from './types';
+import type { NetworkTokens, TokenConfig, TokenConfigs } from '@/wallet-kit';
 
 const USDT_NAME = 'USD\u20AE';
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { joinUrl } from '../config/settings';
 import { startDevnet, type Devnet } from '../devnet';
-import { Worklet } from '../platform/worklet.node';
+import { Worklet } from '../platform/worklet/index.node';
 import { HRPC, bundle } from './index.node';
 import { ABANDON_PHRASE, CHAINS } from './test-support/start-engine';
 

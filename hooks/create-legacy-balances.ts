@@ -3,8 +3,7 @@
 
 import { Decimal } from 'decimal.js';
 
-import type { TokenConfigs } from '../config/types';
-import type { BalanceFetchResult } from '../wallet-kit';
+import type { BalanceFetchResult, TokenConfigs } from '@/wallet-kit';
 import { findCoin } from './token-address-match';
 
 export interface LegacyBalanceItem {

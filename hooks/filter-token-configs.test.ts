@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { getTokenConfigs } from '../config/tokens';
-import type { TokenConfigs } from '../config/types';
-import type { BalanceFetchResult } from '../wallet-kit';
+import type { BalanceFetchResult, TokenConfigs } from '@/wallet-kit';
 import { filterTokenConfigsByNonZeroBalance, tokenConfigsFingerprint } from './filter-token-configs';
 
 const TABLE = getTokenConfigs();

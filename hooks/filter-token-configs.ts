@@ -1,8 +1,7 @@
 // Narrows the tokens table to what the wallet holds, so that transfer history is fetched only
 // for those assets, and gives the table a text fingerprint for change detection.
 
-import type { NetworkTokens, TokenConfig, TokenConfigs } from '../config/types';
-import type { BalanceFetchResult } from '../wallet-kit';
+import type { BalanceFetchResult, NetworkTokens, TokenConfig, TokenConfigs } from '@/wallet-kit';
 import { sameTokenAddress } from './token-address-match';
 
 type Results = readonly (BalanceFetchResult | null | undefined)[] | null | undefined;

@@ -50,10 +50,33 @@ describe('formatTokenAmount', () => {
   it.each([
     ['NaN', Number.NaN, 'btc', '0.00 BTC'],
     ['infinity', Number.NEGATIVE_INFINITY, 'usdt', '0.00 USD₮'],
-    ['an amount beyond the formatter digit range', 1e-300, 'usdt', '0 USD₮'],
     ['no token', 5, undefined, '5 '],
   ])('never throws: %s', (_name, amount, token, expected) => {
     expect(formatTokenAmount(amount, token)).toBe(expected);
+  });
+});
+
+describe('digits of tiny and rounded-away amounts', () => {
+  it.each([
+    ['21 decimals for 1e-21', 1e-21, 'usdt', `0.${'0'.repeat(20)}1 USD₮`],
+    ['300 decimals for 1e-300', 1e-300, 'usdt', `0.${'0'.repeat(299)}1 USD₮`],
+    ['the smallest double', 5e-324, 'usdt', `0.${'0'.repeat(323)}5 USD₮`],
+    ['a tiny negative amount', -2.5e-25, 'usdt', `-0.${'0'.repeat(24)}3 USD₮`],
+    ['a power of ten above 1', 1e21, 'usdt', '1,000,000,000,000,000,000,000 USD₮'],
+    ['a negative BTC amount below half a satoshi', -4e-9, 'btc', '0.00000000 BTC'],
+    ['a negative XAU₮ amount below half a unit', -1e-12, 'xaut', '0.00000000 XAU₮'],
+    ['a negative BTC amount of one satoshi', -1e-8, 'btc', '-0.00000001 BTC'],
+  ])('%s', (_name, amount, token, expected) => {
+    expect(formatTokenAmount(amount, token)).toBe(expected);
+  });
+
+  it.each([
+    ['a negative amount that rounds to zero', -0.001, undefined, '0.00'],
+    ['negative zero', -0, undefined, '0.00'],
+    ['more than 20 digits when asked for', 1e-22, { minimumFractionDigits: 0, maximumFractionDigits: 22 }, `0.${'0'.repeat(21)}1`],
+    ['a half at the 21st digit rounding away from zero', -5e-21, { minimumFractionDigits: 0, maximumFractionDigits: 20 }, `-0.${'0'.repeat(19)}1`],
+  ])('formatAmount: %s', (_name, value, options, expected) => {
+    expect(formatAmount(value, options)).toBe(expected);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { NetworkTokens, TokenConfig } from '../config/types';
+import type { NetworkTokens, TokenConfig } from '@/wallet-kit';
 
 /** Null names the network's own coin; token addresses compare without regard to letter case. */
 export function findCoin(entry: NetworkTokens, tokenAddress: string | null | undefined): TokenConfig | undefined {

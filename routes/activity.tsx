@@ -1,3 +1,3 @@
-import ActivityScreen from '../components/activity/activity-screen';
+import ActivityScreen from '@/components/activity/activity-screen';
 
 export default ActivityScreen;

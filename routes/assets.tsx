@@ -1,3 +1,3 @@
-import AssetsScreen from '../components/assets/assets-screen';
+import AssetsScreen from '@/components/assets/assets-screen';
 
 export default AssetsScreen;

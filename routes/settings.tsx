@@ -1,4 +1,4 @@
-import { PendingScreen } from '../components/pending-screen';
+import { PendingScreen } from '@/components/pending-screen';
 
 export default function SettingsRoute() {
   return <PendingScreen title="Settings" />;

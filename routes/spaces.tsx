@@ -1,4 +1,4 @@
-import { PendingScreen } from '../components/pending-screen';
+import { PendingScreen } from '@/components/pending-screen';
 
 export default function SpacesRoute() {
   return <PendingScreen title="Spaces" />;

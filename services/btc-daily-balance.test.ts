@@ -1,14 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { keyValueStorageSeam } from '../platform/key-value-storage.testing';
+import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
 import {
   BTC_DAILY_BALANCE_KEY,
+  buildBtcDailyBalanceTable,
   buildSaveAndReturnBtcDailyBalanceTable,
   loadBtcDailyBalanceTable,
   saveBtcDailyBalanceTable,
 } from './btc-daily-balance';
 
-vi.mock('../platform/key-value-storage', () => import('../platform/key-value-storage.testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
 
 beforeEach(() => {
   keyValueStorageSeam.reset();
@@ -36,5 +37,41 @@ describe('stored BTC daily balance table', () => {
 
     keyValueStorageSeam.failWrites(BTC_DAILY_BALANCE_KEY);
     await expect(buildSaveAndReturnBtcDailyBalanceTable(transfers, ['me'])).rejects.toThrow('Write failed');
+  });
+});
+
+describe('the bounds of the daily table', () => {
+  const TODAY = Date.UTC(2024, 5, 15);
+  const GENESIS = Date.UTC(2009, 0, 3);
+  const DAYS_SINCE_GENESIS = (TODAY - GENESIS) / 86_400_000 + 1;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(TODAY + 3_600_000);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the epoch', 0],
+    ['a time in seconds in 1970', 1_000_000],
+    ['a time far before any calendar', -1e15],
+    ['the evening before the genesis day', GENESIS - 3_600_000],
+  ])('starts at the genesis day for a transfer at %s, still counting it there', (_name, timestamp) => {
+    const transfers = [
+      { token: 'btc', amount: 2, timestamp, from: 'x', to: 'me' },
+      { token: 'btc', amount: 0.5, timestamp: Date.UTC(2010, 0, 1), from: 'me', to: 'x' },
+    ];
+    const table = buildBtcDailyBalanceTable(transfers, ['me']);
+    const entries = Object.entries(table);
+    expect(entries).toHaveLength(DAYS_SINCE_GENESIS);
+    expect(entries[0]).toEqual(['2009-01-03', 2]);
+    expect(entries[entries.length - 1]).toEqual(['2024-06-15', 1.5]);
+  });
+
+  it('starts at the first transfer day when that is after the genesis day', () => {
+    const table = buildBtcDailyBalanceTable([{ token: 'btc', amount: 1, timestamp: Date.UTC(2024, 5, 13, 5), from: 'x', to: 'me' }], ['me']);
+    expect(table).toEqual({ '2024-06-13': 1, '2024-06-14': 1, '2024-06-15': 1 });
   });
 });

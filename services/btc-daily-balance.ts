@@ -8,9 +8,14 @@ export type BtcDailyBalanceTable = Record<string, number>;
 
 export const BTC_DAILY_BALANCE_KEY = 'vault_btc_daily_balance';
 
+// No bitcoin moved before the chain's first day: a transfer dated earlier (a broken or hostile
+// timestamp) would otherwise make a table of millions of days.
+const GENESIS_DAY_MS = Date.UTC(2009, 0, 3);
+
 /**
- * The wallet's BTC balance at the end of every UTC day from its first BTC transfer through today,
- * as the plain sum of the transfers (nothing added for holdings the history does not explain).
+ * The wallet's BTC balance at the end of every UTC day from its first BTC transfer (at the
+ * earliest the genesis day) through today, as the plain sum of the transfers (nothing added for
+ * holdings the history does not explain). A transfer dated before the first day counts in it.
  */
 export function buildBtcDailyBalanceTable(
   transfers: readonly ChartTransfer[],
@@ -26,7 +31,7 @@ export function buildBtcDailyBalanceTable(
   const table: BtcDailyBalanceTable = {};
   const lastDay = dayMidnightMs(now);
   const earliest = btcTimes.reduce((min, time) => (time < min ? time : min));
-  for (let day = dayMidnightMs(earliest); day <= lastDay; day += DAY_MS) {
+  for (let day = Math.max(GENESIS_DAY_MS, dayMidnightMs(earliest)); day <= lastDay; day += DAY_MS) {
     table[formatDateKey(day)] = sweep.balanceAt(day + DAY_MS - 1).btc;
   }
   return table;

@@ -12,8 +12,9 @@ import {
   type ChartTransfer,
   type HoldingBalances,
 } from './chart-types';
+import { storedPriceList, storedPricePoints } from './price-points';
 import type { HistoricalPrices, PricePoint } from './price-types';
-import { DAY_MS, dayMidnightMs, timestampToMs } from './utc-day';
+import { DAY_MS, dayMidnightMs } from './utc-day';
 
 const WINDOW_DAYS = 100;
 const DEFAULT_MAX_POINTS = 80;
@@ -54,8 +55,8 @@ export function buildPortfolioValueChartData(
   quoteUnit: ChartQuoteUnit = DEFAULT_CHART_QUOTE_UNIT,
 ): ChartData | undefined {
   const days = windowDays(Date.now());
-  const btcPrices = priceList(prices, 'btc');
-  const xautPrices = priceList(prices, 'xaut');
+  const btcPrices = storedPriceList(prices, 'btc');
+  const xautPrices = storedPriceList(prices, 'xaut');
 
   const sweep = createBalanceSweep(transfers, walletAddresses);
   const dayBalances = days.map((day) => sweep.balanceAt(day + DAY_MS - 1));
@@ -91,8 +92,8 @@ export function buildIndexedPerformanceChartData(
   maxPoints: number = DEFAULT_MAX_POINTS,
   quoteUnit: ChartQuoteUnit = DEFAULT_CHART_QUOTE_UNIT,
 ): ChartData | undefined {
-  const btcPrices = priceList(prices, 'btc');
-  const xautPrices = priceList(prices, 'xaut');
+  const btcPrices = storedPriceList(prices, 'btc');
+  const xautPrices = storedPriceList(prices, 'xaut');
   if (btcPrices.length === 0 && xautPrices.length === 0) return undefined;
 
   const rows = windowDays(Date.now()).map((day): ValueRow => ({
@@ -110,11 +111,11 @@ export function buildPriceChartData(
   maxPoints: number = DEFAULT_MAX_POINTS,
   keys: readonly string[] = DEFAULT_PRICE_CHART_KEYS,
 ): ChartData | undefined {
-  const kept = keys.filter((key) => storedPoints(prices, key).length > 0);
+  const kept = keys.filter((key) => storedPricePoints(prices, key).length > 0);
   if (kept.length === 0) return undefined;
   const windowStart = Date.now() - WINDOW_DAYS * DAY_MS;
 
-  const inWindow = new Map(kept.map((key) => [key, priceList(prices, key).filter((point) => point.ts >= windowStart)]));
+  const inWindow = new Map(kept.map((key) => [key, storedPriceList(prices, key).filter((point) => point.ts >= windowStart)]));
   const allTimes = [...new Set([...inWindow.values()].flatMap((points) => points.map((point) => point.ts)))].sort(
     (a, b) => a - b,
   );
@@ -232,18 +233,6 @@ function windowDays(now: number): number[] {
   const days: number[] = [];
   for (let day = dayMidnightMs(now - WINDOW_DAYS * DAY_MS); day <= today; day += DAY_MS) days.push(day);
   return days;
-}
-
-function storedPoints(prices: HistoricalPrices, key: string): PricePoint[] {
-  const data = prices[key]?.data;
-  return Array.isArray(data) ? data : [];
-}
-
-/** A stored series in milliseconds, ascending. */
-function priceList(prices: HistoricalPrices, key: string): PricePoint[] {
-  return storedPoints(prices, key)
-    .map((point) => ({ ts: timestampToMs(point.ts), price: point.price }))
-    .sort((a, b) => a.ts - b.ts);
 }
 
 /** What the wallet holds beyond what its transfers explain, e.g. on networks without history. */

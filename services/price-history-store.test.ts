@@ -1,8 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { AssetTicker } from '../config/asset-types';
 import { startTestDevnet } from '../devnet/testing';
 import { devnetDailyPrice, type PriceControl, type RecordedPriceRequest } from '../devnet/spaces-server/prices';
-import { keyValueStorageSeam } from '../platform/key-value-storage.testing';
+import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
 import {
   EARLIEST_TOKEN_DATES_KEY,
   HISTORICAL_PRICES_KEY,
@@ -16,11 +17,13 @@ import {
   onHistoricalPricesUpdated,
   syncHistoricalPrices,
 } from './price-history-store';
+import { buildIndexedPerformanceChartData, buildPortfolioValueChartData, buildPriceChartData } from './chart-builders';
+import type { ChartData } from './chart-types';
 import type { HistoricalPrices, PricePoint } from './price-types';
 import { PricingService } from './pricing-service';
 import { DAY_MS } from './utc-day';
 
-vi.mock('../platform/key-value-storage', () => import('../platform/key-value-storage.testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
 
 const NOW = Date.UTC(2024, 5, 15, 2);
 const TODAY = Date.UTC(2024, 5, 15);
@@ -148,6 +151,76 @@ describe('filling missing days', () => {
     const loaded = await ensureChartUsdPrices([], source);
     expect(loaded).toEqual(storedPrices());
     expect(loaded.btc?.data).toHaveLength(101);
+  });
+});
+
+describe('bad daily prices', () => {
+  const BAD_DAY = Date.UTC(2024, 4, 1);
+
+  it.each<[string, unknown]>([
+    ['a word', 'n/a'],
+    ['null', null],
+    ['an empty text', ''],
+    ['zero', 0],
+    ['a negative price', -5],
+    ['an object', { usd: 1 }],
+  ])('a day answered with %s as its price is not stored and is asked for again', async (_name, price) => {
+    await requests({ slug: 'bitcoin', nonNumericPrices: { '2024-05-01': price } });
+    await fillMissingChartPrices(source);
+    const stored = storedPrices().btc?.data ?? [];
+    expect(stored).toHaveLength(100);
+    expect(stored.map((point) => point.ts)).not.toContain(BAD_DAY);
+    expect(stored.every((point) => typeof point.price === 'number' && point.price > 0)).toBe(true);
+
+    devnet.reset();
+    await fillMissingChartPrices(source);
+    expect(await ranges()).toEqual([['bitcoin', sec(BAD_DAY), sec(BAD_DAY + DAY_MS)]]);
+    expect(storedPrices().btc?.data.find((point) => point.ts === BAD_DAY)?.price).toBe(devnetDailyPrice('bitcoin', sec(BAD_DAY)));
+  });
+
+  it('keeps only valid points of any price source', async () => {
+    const answer = [{ ts: 0, price: 5 }, { ts: Number.NaN, price: 5 }, { ts: TODAY, price: Number.POSITIVE_INFINITY }, { ts: TODAY, price: 7 }];
+    await fillMissingChartPrices({ getHistoricalPrice: async () => answer as PricePoint[] });
+    expect(storedPrices().btc?.data).toEqual([{ ts: TODAY, price: 7 }]);
+  });
+});
+
+describe('a stored series with a bad element', () => {
+  const BEFORE_TODAY = WINDOW.slice(0, -1);
+  const clean: HistoricalPrices = {
+    btc: { lastUpdated: 1, data: series(BEFORE_TODAY, 50) },
+    xaut: { lastUpdated: 1, data: series(BEFORE_TODAY, 2000) },
+  };
+  const lines = (chart: ChartData | undefined) => chart && { labels: chart.labels, data: chart.datasets.map((set) => set.data) };
+  const charts = (prices: HistoricalPrices) => [
+    lines(buildPortfolioValueChartData(prices, [], [], 80, { btc: 1, xaut: 1 })),
+    lines(buildIndexedPerformanceChartData(prices)),
+    lines(buildPriceChartData(prices)),
+  ];
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a number', 42],
+    ['a text', 'point'],
+    ['a list', [TODAY, 1]],
+    ['a point without a time', { price: 5 }],
+    ['a point with a text time', { ts: 'today', price: 5 }],
+    ['a point with a null price', { ts: TODAY, price: null }],
+  ])('drops %s: start-up seeds, the fill asks for today, the charts draw the valid points', async (_name, bad) => {
+    const poisoned = {
+      btc: { lastUpdated: 1, data: [...(clean.btc?.data ?? []), bad] },
+      xaut: { lastUpdated: 1, data: [bad, ...(clean.xaut?.data ?? [])] },
+    } as HistoricalPrices;
+    expect(charts(poisoned)).toEqual(charts(clean));
+
+    seedPrices(poisoned);
+    const service = new PricingService({ baseUrl: devnet.settings.EXPO_PUBLIC_SPACES_API_BASE_URL });
+    await expect(service.initialize()).resolves.toBeUndefined();
+    expect(service.getExchangeRate(AssetTicker.BTC)).toBe(50);
+    await service.refreshInFlight;
+
+    await fillMissingChartPrices(source);
+    expect(storedPrices().btc?.data).toEqual([...series(BEFORE_TODAY, 50), { ts: TODAY, price: devnetDailyPrice('bitcoin', sec(TODAY)) }]);
   });
 });
 

@@ -1,5 +1,7 @@
 import { AssetTicker } from '../config/asset-types';
-import { keyValueStorage } from '../platform/key-value-storage';
+import { keyValueStorage } from '@/platform/key-value-storage';
+
+import { isValidPricePoint, storedPricePoints } from './price-points';
 import type { HistoricalPriceSource, HistoricalPrices, PricePoint } from './price-types';
 import { loadStoredRecord, saveStoredRecord } from './stored-record';
 import { DAY_MS, dayMidnightMs, timestampToMs } from './utc-day';
@@ -161,7 +163,7 @@ async function fillTicker(
   window: { start: number; end: number; now: number },
   priceSource: HistoricalPriceSource,
 ): Promise<void> {
-  let series = storedSeries(stored, ticker);
+  let series = storedPricePoints(stored, ticker);
   let changed = false;
   for (const range of missingDayRanges(series, window.start, window.end)) {
     console.log(
@@ -173,7 +175,9 @@ async function fillTicker(
       new Date(range.endMs).toISOString(),
     );
     try {
-      const points = await priceSource.getHistoricalPrice({ from: ticker, to: 'USD', start: range.startMs, end: range.endMs });
+      const answer = await priceSource.getHistoricalPrice({ from: ticker, to: 'USD', start: range.startMs, end: range.endMs });
+      // A day whose point is unusable stays missing, so the next run asks for it again.
+      const points = answer.filter(isValidPricePoint);
       if (points.length > 0) {
         series = mergePriceSeries(series, points);
         changed = true;
@@ -211,9 +215,4 @@ function notifyListeners(): void {
       console.error(`${LOG_PREFIX} listener failed:`, error);
     }
   }
-}
-
-function storedSeries(prices: HistoricalPrices, ticker: string): PricePoint[] {
-  const data = prices[ticker]?.data;
-  return Array.isArray(data) ? data : [];
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssetTicker, FiatCurrency } from '../config/asset-types';
 import { devnetDailyPrice, type PriceControl, type RecordedPriceRequest } from '../devnet/spaces-server/prices';
 import { startTestDevnet } from '../devnet/testing';
-import { keyValueStorageSeam } from '../platform/key-value-storage.testing';
+import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
 import {
   getPricingServiceHostname,
   latestStoredPrice,
@@ -13,7 +13,7 @@ import {
 } from './pricing-service';
 import { HISTORICAL_PRICES_KEY } from './price-history-store';
 
-vi.mock('../platform/key-value-storage', () => import('../platform/key-value-storage.testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
 
 const NOW = Date.UTC(2024, 5, 15, 2);
 const JUNE = (day: number, hour = 0) => Date.UTC(2024, 5, day, hour);
@@ -105,6 +105,26 @@ describe('the price endpoint', () => {
     await control(switches);
     const points = await service.getHistoricalPrice({ from: 'btc', start: JUNE(13), end: JUNE(13) });
     expect(points.map((point) => point.ts)).toEqual([JUNE(13)]);
+  });
+
+  it.each<[string, unknown]>([
+    ['without any time', { price: 999 }],
+    ['with a time that is not a number and no date', { ts: 'soon', price: 999 }],
+    ['at 1970', { date: '1970-01-01', price: 999 }],
+    ['with a negative time', { timestamp_sec: -86_400, price: 999 }],
+    ['with a price that is not a number', { timestamp_sec: sec(JUNE(15, 1)), price: 'n/a' }],
+    ['without a price', { timestamp_sec: sec(JUNE(15, 1)) }],
+  ])('drops a point %s, so it never becomes the spot price', async (_name, point) => {
+    const answers: Record<string, unknown[]> = {
+      [sec(JUNE(15))]: [point],
+      [sec(JUNE(14))]: [{ timestamp_sec: sec(JUNE(14, 9)), price: 300 }],
+    };
+    const stub = new PricingService({
+      baseUrl: 'https://prices.example',
+      fetch: async (input) => new Response(JSON.stringify(answers[new URL(String(input)).searchParams.get('from') ?? ''] ?? [])),
+    });
+    await expect(stub.getHistoricalPrice({ from: 'btc', start: JUNE(15), end: JUNE(15) })).resolves.toEqual([]);
+    await expect(stub.fetchLastPriceForSlug('bitcoin')).resolves.toBe(300);
   });
 
   it('a spot price is the newest usable point of an unordered or partly broken answer', async () => {
@@ -239,6 +259,21 @@ describe('rates and values', () => {
     await expect(service.getFiatValue(7, AssetTicker.USAT)).resolves.toBe(7);
     await expect(service.getFiatValue('not a number', AssetTicker.BTC)).resolves.toBe(0);
     await expect(service.getFiatValue(1, AssetTicker.BTC, 'EUR' as FiatCurrency)).resolves.toBe(0);
+  });
+
+  it.each<[string, number | string, number]>([
+    ['hexadecimal text', '0x10', 0],
+    ['NaN', Number.NaN, 0],
+    ['infinity', Number.POSITIVE_INFINITY, 0],
+    ['the word Infinity', '-Infinity', 0],
+    ['a product too large for a number', '1e400', 0],
+    ['a grouped number', '1,5', 0],
+    ['blank text', '  ', 0],
+    ['padded decimal text', ' 2 ', 6],
+    ['exponent text', '1e-3', 0.003],
+  ])('values %s as a finite number, 0 when it is no amount', async (_name, amount, expected) => {
+    service.applyRates(3, 2500);
+    await expect(service.getFiatValue(amount, AssetTicker.BTC)).resolves.toBe(expected);
   });
 
   it('calls listeners in order on every update, also an unchanged one, until they unsubscribe', () => {

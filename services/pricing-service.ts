@@ -1,8 +1,9 @@
-import { Decimal } from 'decimal.js';
-
 import { AssetTicker, FiatCurrency } from '../config/asset-types';
 import { SPACES_API_BASE_URL } from '../config/spaces';
+import { networkFetch, type NetworkFetch } from '@/platform/network-fetch';
+import { readDecimal } from './decimal-text';
 import { loadHistoricalPrices } from './price-history-store';
+import { isValidPricePoint } from './price-points';
 import type { HistoricalPriceRequest, HistoricalPriceSource, HistoricalPrices, PricePoint } from './price-types';
 import { DAY_MS, timestampToMs } from './utc-day';
 
@@ -14,7 +15,7 @@ export type ExchangeRateCache = Partial<Record<FiatCurrency, Record<AssetTicker,
 export interface PricingServiceOptions {
   /** The origin the price endpoint lives under; the build setting when absent. */
   baseUrl?: string;
-  fetch?: typeof fetch;
+  fetch?: NetworkFetch;
 }
 
 const LOG_PREFIX = '[PricingService]';
@@ -50,11 +51,11 @@ export function toMidnightUTCRange(startMs: number, endMs: number): { fromSec: n
   };
 }
 
-/** The newest usable price: of the points priced above 0, the one with the greatest `ts`. */
-export function latestStoredPrice(points: readonly PricePoint[] | null | undefined): number | undefined {
+/** The newest usable price: of the valid points, the one with the greatest `ts`. */
+export function latestStoredPrice(points: readonly unknown[] | null | undefined): number | undefined {
   let latest: PricePoint | undefined;
   for (const point of Array.isArray(points) ? points : []) {
-    if (!isUsablePrice(point.price)) continue;
+    if (!isValidPricePoint(point)) continue;
     if (latest === undefined || point.ts >= latest.ts) latest = point;
   }
   return latest?.price;
@@ -82,11 +83,11 @@ export class PricingService implements HistoricalPriceSource {
   fiatExchangeRateCache: ExchangeRateCache | undefined;
 
   private readonly baseUrl: string;
-  private readonly fetchImpl: typeof fetch;
+  private readonly fetchImpl: NetworkFetch;
 
   constructor(options: PricingServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? getSpacesApiBaseUrl();
-    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.fetchImpl = options.fetch ?? networkFetch;
   }
 
   static getInstance(): PricingService {
@@ -176,19 +177,20 @@ export class PricingService implements HistoricalPriceSource {
     return this.initPromise;
   }
 
-  /** Amount (whole units) × the cached rate, in decimal arithmetic; 0 without a rate. */
+  /**
+   * Amount (whole units) × the cached rate, in decimal arithmetic; 0 without a rate, for an
+   * amount that is no decimal number and for a product no number can hold.
+   */
   async getFiatValue(
     amount: number | string,
     ticker: AssetTicker,
     currency: FiatCurrency = FiatCurrency.USD,
   ): Promise<number> {
     const rate = this.isInitialized ? this.getExchangeRate(ticker, currency) : undefined;
-    if (rate === undefined) return 0;
-    try {
-      return new Decimal(amount).times(rate).toNumber();
-    } catch {
-      return 0;
-    }
+    const value = readDecimal(amount);
+    if (rate === undefined || value === null) return 0;
+    const product = value.times(rate).toNumber();
+    return Number.isFinite(product) ? product : 0;
   }
 
   refreshExchangeRates(): Promise<void> {
@@ -227,7 +229,9 @@ export class PricingService implements HistoricalPriceSource {
     console.log(`${LOG_PREFIX} full pricing URL:`, url);
     const response = await this.fetchImpl(url);
     if (!response.ok) throw new Error(`Spaces prices API error: ${response.status} ${response.statusText}`);
-    return pointsOfAnswer(await response.json()).map(toPricePoint);
+    // Points without a usable price or a real time are dropped: stored, one would hide its day
+    // from the next fill for good, and a timeless one would read as 1970.
+    return pointsOfAnswer(await response.json()).map(toPricePoint).filter(isValidPricePoint);
   }
 }
 
@@ -256,8 +260,4 @@ function toPrice(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '') return Number(value);
   return Number.NaN;
-}
-
-function isUsablePrice(price: unknown): price is number {
-  return typeof price === 'number' && Number.isFinite(price) && price > 0;
 }

@@ -1,4 +1,4 @@
-import { keyValueStorage } from '../platform/key-value-storage';
+import { keyValueStorage } from '@/platform/key-value-storage';
 
 /**
  * A JSON record kept under one key-value storage key. A missing, empty or unreadable value reads

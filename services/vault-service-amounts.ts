@@ -5,7 +5,9 @@
 import { Decimal } from 'decimal.js';
 
 import { getTokenConfigs } from '../config/tokens';
-import type { TokenConfig } from '../config/types';
+import type { TokenConfig } from '@/wallet-kit';
+
+import { MAX_DECIMAL_EXPONENT, parseDecimal } from './decimal-text';
 
 export type AmountInput = number | string;
 
@@ -21,9 +23,6 @@ export interface TransferArgs {
 const BITCOIN_NETWORK = 'bitcoin';
 // uint256, the widest amount any of the chains takes.
 const MAX_BASE_UNIT_DIGITS = 78;
-const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
-// Far beyond any amount or fee; keeps a value written out as digits a short text.
-const MAX_DECIMAL_EXPONENT = 400;
 const AMOUNT_NOT_POSITIVE = 'Amount must be a number above 0';
 const AMOUNT_TOO_LARGE = 'Amount is too large';
 
@@ -39,19 +38,6 @@ export function transferArgs(network: string, amount: AmountInput, to: string, a
   return coin.address === null ? { to, value } : { to, value, token: coin.address };
 }
 
-/** A finite number, or the text of one in plain or exponent notation; anything else is null. */
-export function readDecimal(value: unknown): Decimal | null {
-  const parsed = parseDecimal(value);
-  return parsed && Math.abs(parsed.e) <= MAX_DECIMAL_EXPONENT ? parsed : null;
-}
-
-function parseDecimal(value: unknown): Decimal | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value) : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  return DECIMAL_TEXT.test(text) ? new Decimal(text) : null;
-}
-
 function findAsset(network: string, asset: string): TokenConfig {
   const table = getTokenConfigs();
   const entry = typeof network === 'string' && Object.hasOwn(table, network) ? table[network] : undefined;
@@ -62,8 +48,10 @@ function findAsset(network: string, asset: string): TokenConfig {
 }
 
 function readPositiveAmount(amount: AmountInput): Decimal {
-  const value = readDecimal(amount);
+  const value = parseDecimal(amount);
   if (value === null || !value.greaterThan(0)) throw new Error(AMOUNT_NOT_POSITIVE);
+  // A positive amount past the exponent bound is a number, only far too large to move.
+  if (value.e > MAX_DECIMAL_EXPONENT) throw new Error(AMOUNT_TOO_LARGE);
   return value;
 }
 

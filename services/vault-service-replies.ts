@@ -3,7 +3,7 @@
 
 import type { Decimal } from 'decimal.js';
 
-import { readDecimal } from './vault-service-amounts';
+import { readDecimal } from './decimal-text';
 
 /** A non-empty text reply, or a record's non-empty `hash` text. */
 export function unwrapHash(reply: unknown, methodName: string): string {
@@ -19,10 +19,13 @@ export function unwrapTxHex(reply: unknown, methodName: string): string {
   return txHex;
 }
 
-/** The fee in the engine's unit: a number, a record's `fee`, or numeric text; never negative. */
+/** The fee in the engine's unit: a number, a record's `fee`, or numeric text; finite, never negative. */
 export function unwrapFee(reply: unknown, methodName: string): number {
   const raw = isRecord(reply) && Object.hasOwn(reply, 'fee') ? reply.fee : reply;
-  return readFee(raw, methodName).toNumber();
+  const fee = readFee(raw, methodName).toNumber();
+  // Text such as "1e400" is a decimal number but no double: it would come out as Infinity.
+  if (!Number.isFinite(fee)) throw invalidFee(methodName);
+  return fee;
 }
 
 /** A fee the engine gave as plain decimal text; null and absent give undefined. */
@@ -32,9 +35,9 @@ export function feeText(fee: unknown, methodName: string): string | undefined {
 }
 
 export function findTxHex(reply: unknown): string | undefined {
-  if (typeof reply === 'string') return isFilledText(reply) ? reply : undefined;
+  if (typeof reply === 'string') return isTxHexText(reply) ? reply : undefined;
   if (!isRecord(reply)) return undefined;
-  return [reply.txHex, reply.hex].find(isFilledText);
+  return [reply.txHex, reply.hex].find(isTxHexText);
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -47,6 +50,15 @@ export function isFilledText(value: unknown): value is string {
 
 function readFee(raw: unknown, methodName: string): Decimal {
   const fee = readDecimal(raw);
-  if (fee === null || fee.lessThan(0)) throw new Error(`${methodName} returned an invalid fee`);
+  if (fee === null || fee.lessThan(0)) throw invalidFee(methodName);
   return fee;
+}
+
+function invalidFee(methodName: string): Error {
+  return new Error(`${methodName} returned an invalid fee`);
+}
+
+/** Blanks alone are no transaction, however many there are. */
+function isTxHexText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim().length > 0;
 }

@@ -155,6 +155,9 @@ describe('amounts off Bitcoin', () => {
     ['more decimals than the token', 'tron', 'usdt', 0.0000001, 'Amount has more decimal places than USDT allows (6)'],
     ['a float sum carrying binary noise', 'ethereum', 'usdt', 0.1 + 0.2, 'Amount has more decimal places than USDT allows (6)'],
     ['more than uint256 can hold', 'ethereum', 'eth', '1e70', 'Amount is too large'],
+    ['an exponent past the bound', 'ethereum', 'eth', '1e401', 'Amount is too large'],
+    ['an exponent past the bound on bitcoin', 'bitcoin', 'btc', '1e401', 'Amount is too large'],
+    ['a tiny amount past the bound', 'bitcoin', 'btc', '1e-401', 'Amount must be at least 1 satoshi'],
     ['less than half a satoshi', 'bitcoin', 'btc', 0.4, 'Amount must be at least 1 satoshi'],
     ['an asset the network lacks', 'bitcoin', 'usdt', 1, 'Asset usdt is not available on bitcoin'],
     ['an asset of another network', 'ton', 'xaut', 1, 'Asset xaut is not available on ton'],
@@ -194,6 +197,8 @@ describe('reply unwrapping', () => {
     ['a record without a fee', { txHex: 'aa' }],
     ['a boolean', true],
     ['a NaN text', { fee: 'NaN' }],
+    ['a text too large for a number', '1e400'],
+    ['a record with a fee too large for a number', { fee: '1e400' }],
   ])('refuses a fee from %s', async (_name, reply) => {
     kit.callAccountMethod.mockResolvedValueOnce(reply);
     await expect(VaultService.quoteSendByNetwork('ethereum', 0, 1, EVM_TO, 'usdt')).rejects.toThrow(
@@ -218,6 +223,9 @@ describe('reply unwrapping', () => {
     ['empty fields', { txHex: '', hex: '' }],
     ['a record without hex', { fee: 1 }],
     ['a number', 5],
+    ['blank text', '   '],
+    ['a line break', '\n'],
+    ['blank fields', { txHex: ' ', hex: '\t' }],
   ])('refuses a transaction hex from %s', async (_name, reply) => {
     kit.callAccountMethod.mockResolvedValueOnce(reply);
     await expect(VaultService.quoteSendByNetworkWithOutputsTX('bitcoin', 0, [{ address: 'A', valueSats: 1000 }], 'btc')).rejects.toThrow(

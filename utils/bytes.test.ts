@@ -59,8 +59,20 @@ describe('CompactSize', () => {
     expect(() => readCompactSize(hex(input), { offset: 0 })).toThrow('unexpected eof');
   });
 
-  it('refuses negative values', () => {
-    expect(() => writeCompactSize(-1)).toThrow('CompactSize value must be non-negative');
+  it.each([
+    [-1, 'CompactSize value must be non-negative'],
+    [Number.NEGATIVE_INFINITY, 'CompactSize value must be non-negative'],
+    [Number.NaN, 'CompactSize value must be a whole number'],
+    [1.5, 'CompactSize value must be a whole number'],
+    [Number.POSITIVE_INFINITY, 'CompactSize value must be a whole number'],
+    [2 ** 64, 'CompactSize value must be below 2^64'],
+    [2 ** 70, 'CompactSize value must be below 2^64'],
+  ])('refuses %d instead of writing the bytes of another number', (value, message) => {
+    expect(() => writeCompactSize(value)).toThrow(new Error(message));
+  });
+
+  it('writes the largest whole number below 2^64 in nine bytes', () => {
+    expect(bytesToHex(writeCompactSize(2 ** 64 - 2048))).toBe('FF00F8FFFFFFFFFFFF');
   });
 });
 

@@ -10,6 +10,7 @@ export interface ByteCursor {
 
 const TWO_POW_16 = 0x10000;
 const TWO_POW_32 = 0x100000000;
+const TWO_POW_64 = 2 ** 64;
 
 /** Reads one CompactSize at the cursor and moves the cursor past it; longer-than-needed forms are accepted. */
 export function readCompactSize(bytes: Uint8Array, cursor: ByteCursor): number {
@@ -32,9 +33,12 @@ export function readCompactSize(bytes: Uint8Array, cursor: ByteCursor): number {
   return width === 2 ? bytes[start] + bytes[start + 1] * 0x100 : readUint32(bytes, start);
 }
 
-/** Writes the shortest CompactSize form of a whole number. */
+/** Writes the shortest CompactSize form of a whole number below 2^64. */
 export function writeCompactSize(value: number): Uint8Array {
   if (value < 0) throw new Error('CompactSize value must be non-negative');
+  // NaN, fractions and 2^64 or more would otherwise come out as bytes of some other number.
+  if (!Number.isInteger(value)) throw new Error('CompactSize value must be a whole number');
+  if (value >= TWO_POW_64) throw new Error('CompactSize value must be below 2^64');
   if (value <= 252) return Uint8Array.of(value);
   if (value < TWO_POW_16) return littleEndian(253, value, 2);
   if (value < TWO_POW_32) return littleEndian(254, value, 4);

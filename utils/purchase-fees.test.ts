@@ -77,3 +77,24 @@ describe('conservativePointerPaymentFeeSats', () => {
     expect(conservativePointerPaymentFeeSats(rate)).toBe(expected);
   });
 });
+
+describe('figures that are not finite numbers', () => {
+  it.each<[string, () => unknown, string]>([
+    ['a NaN memo fee rate', () => estimateTaprootMemoFeeSats(MEMO_13, Number.NaN), 'feeRateSatVb must be a finite number'],
+    ['an infinite memo fee rate', () => estimateTaprootMemoFeeSats(MEMO_13, Number.POSITIVE_INFINITY), 'feeRateSatVb must be a finite number'],
+    ['a NaN count of extra outputs', () => estimateTaprootMemoFeeSats(MEMO_13, 2, Number.NaN), 'extraPaymentOutputs must be a finite number'],
+    ['a NaN purchase amount', () => resolveTaprootPurchaseRequiredSats(Number.NaN, MEMO_13, 300), 'amountSats must be a finite number'],
+    ['a NaN pointer fee rate', () => conservativePointerPaymentFeeSats(Number.NaN), 'feeRateSatVb must be a finite number'],
+    ['an infinite pointer fee rate', () => conservativePointerPaymentFeeSats(Number.POSITIVE_INFINITY), 'feeRateSatVb must be a finite number'],
+  ])('refuses %s instead of giving a NaN or infinite fee', (_name, figure, message) => {
+    expect(figure).toThrow(new Error(message));
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])('takes the estimate in place of a quoted fee of %d', (quote) => {
+    expect(resolveTaprootPurchaseRequiredSats(1000, MEMO_13, quote)).toEqual({
+      estimatedFeeSats: 252,
+      totalRequiredSats: 1252,
+      feeSource: 'estimate',
+    });
+  });
+});

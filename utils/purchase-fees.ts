@@ -25,6 +25,8 @@ export function estimateTaprootMemoFeeSats(
   feeRateSatVb: number = DEFAULT_FEE_RATE_SAT_VB,
   extraPaymentOutputs = 0,
 ): number {
+  checkFinite(feeRateSatVb, 'feeRateSatVb');
+  checkFinite(extraPaymentOutputs, 'extraPaymentOutputs');
   const memoVbytes = MEMO_OVERHEAD_VBYTES + encodeUtf8(memo).length;
   const extraVbytes = Math.max(0, extraPaymentOutputs) * EXTRA_P2TR_PAYMENT_OUTPUT_VBYTES;
   return Math.max(MIN_BITCOIN_TX_FEE_SATS, Math.ceil((MEMO_PAYMENT_BASE_VBYTES + memoVbytes + extraVbytes) * feeRateSatVb));
@@ -37,7 +39,9 @@ export function resolveTaprootPurchaseRequiredSats(
   quotedFeeSats?: number | null,
   extraPaymentOutputs = 0,
 ): PurchaseRequiredSats {
-  const quoted = typeof quotedFeeSats === 'number' && quotedFeeSats > 0;
+  checkFinite(amountSats, 'amountSats');
+  // An infinite quote is no fee the wallet could hold; like a missing one it gives the estimate.
+  const quoted = typeof quotedFeeSats === 'number' && Number.isFinite(quotedFeeSats) && quotedFeeSats > 0;
   const fee = quoted ? quotedFeeSats : estimateTaprootMemoFeeSats(memo, DEFAULT_FEE_RATE_SAT_VB, extraPaymentOutputs);
   return { estimatedFeeSats: fee, totalRequiredSats: amountSats + fee, feeSource: quoted ? 'quote' : 'estimate' };
 }
@@ -66,6 +70,7 @@ export function extractFeerateSatPerVbFromJson(value: unknown): number | null {
 }
 
 export function conservativePointerPaymentFeeSats(feeRateSatVb: number): number {
+  checkFinite(feeRateSatVb, 'feeRateSatVb');
   return Math.ceil(POINTER_PAYMENT_TX_VBYTES * Math.max(POINTER_RATE_FLOOR_SAT_VB, feeRateSatVb) * POINTER_FEE_MARGIN);
 }
 
@@ -80,6 +85,11 @@ function usableRate(candidate: unknown): number | null {
     return Number.isFinite(parsed) && parsed > 0 ? parsed : null;
   }
   return null;
+}
+
+/** NaN or an infinity would pass every comparison unnoticed and come out as the fee. */
+function checkFinite(value: number, name: string): void {
+  if (!Number.isFinite(value)) throw new Error(`${name} must be a finite number`);
 }
 
 function isRecord(value: unknown): value is Record<string | number, unknown> {

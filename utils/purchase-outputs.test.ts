@@ -133,6 +133,11 @@ describe('resolvePurchasePaymentOutputs: edge cases', () => {
     expect(result.splitAdjustments).toEqual(['Affiliate/tenant dust (660 sats) merged into affiliate (larger share)']);
   });
 
+  it('still splits a total of the whole bitcoin supply exactly', () => {
+    const result = resolvePurchasePaymentOutputs(input({ totalPriceSats: 2_100_000_000_000_000, tenantPaymentAddress: T, platformRevenuePercent: 10 }));
+    expect(result.outputs).toEqual([out(P, 210_000_000_000_000), out(T, 1_890_000_000_000_000)]);
+  });
+
   it('reports the notes beside a single remaining output', () => {
     const result = resolvePurchasePaymentOutputs(input({ tenantPaymentAddress: T, platformRevenuePercent: 70 }));
     expect(result.revenueSplitApplied).toBe(false);
@@ -145,6 +150,8 @@ describe('resolvePurchasePaymentOutputs: edge cases', () => {
     ['a zero total', input({ totalPriceSats: 0 }), 'totalPriceSats must be a positive integer (sats)'],
     ['a fractional total', input({ totalPriceSats: 10.5 }), 'totalPriceSats must be a positive integer (sats)'],
     ['an infinite total', input({ totalPriceSats: Infinity }), 'totalPriceSats must be a positive integer (sats)'],
+    ['a total above the whole bitcoin supply', input({ totalPriceSats: 2_100_000_000_000_001 }), 'Amount is too large'],
+    ['a total far above any safe integer', input({ totalPriceSats: 2 ** 60, tenantPaymentAddress: T, platformRevenuePercent: 10 }), 'Amount is too large'],
     ['a blank platform address', input({ taprootAddress: '   ' }), 'taprootAddress is required'],
     ['a platform percent of 101', input({ tenantPaymentAddress: T, platformRevenuePercent: 101 }), 'platformRevenuePercent must be an integer from 0 to 100'],
     ['a fractional platform percent', input({ tenantPaymentAddress: T, platformRevenuePercent: 1.5 }), 'platformRevenuePercent must be an integer from 0 to 100'],

@@ -4,6 +4,8 @@
 // party that takes the rest, so nothing is lost to rounding.
 
 export const PURCHASE_OUTPUT_MIN_SATS = 330;
+/** Every bitcoin there will ever be, in sats: no price can be more. */
+export const MAX_BITCOIN_SUPPLY_SATS = 2_100_000_000_000_000;
 
 export interface PaymentOutput {
   address: string;
@@ -89,6 +91,7 @@ interface Parties {
 function readParties(input: PurchaseSplitInput): Parties {
   const total = input.totalPriceSats;
   if (!isPositiveInteger(total)) throw new Error('totalPriceSats must be a positive integer (sats)');
+  if (total > MAX_BITCOIN_SUPPLY_SATS) throw new Error('Amount is too large');
   const platform = trimmed(input.taprootAddress);
   if (!platform) throw new Error('taprootAddress is required');
   const tenant = trimmed(input.tenantPaymentAddress);

@@ -65,6 +65,8 @@ describe('formatPollCountdownLabel', () => {
     [5400000, '1.5 hrs'],
     [3620000, '1 hr'],
     [7200000, '2 hrs'],
+    [Number.NaN, '-'],
+    [Number.POSITIVE_INFINITY, '-'],
   ])('%d ms reads "%s"', (ms, label) => {
     expect(formatPollCountdownLabel(ms)).toBe(label);
   });

@@ -8,6 +8,8 @@ export const ERROR_RETRY_CAP_MS = 300000;
 export const MAX_POLL_ATTEMPTS = 168;
 /** From this smallest wait among running polls on, countdowns refresh once a minute. */
 export const SLOW_UI_TICK_THRESHOLD_MS = 300000;
+/** Shown where a time is not known. */
+export const UNKNOWN_TIME_LABEL = '-';
 
 export type PollingPhase = 'free_coupon_early' | 'pre_staged' | 'staged_plus';
 
@@ -58,6 +60,7 @@ export function getPollingErrorRetryMs(context: PollingContext): number {
 }
 
 export function formatPollCountdownLabel(ms: number): string {
+  if (!Number.isFinite(ms)) return UNKNOWN_TIME_LABEL;
   if (ms <= 0) return '0 min';
   const minutes = ms / 60000;
   // The comparison comes before the rounding, so 59.97 minutes read "60 min".

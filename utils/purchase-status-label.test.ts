@@ -57,4 +57,13 @@ describe('formatMySpacesThirdColumnLabel', () => {
   ])('%j with %s ms reads "%s"', (row, ms, label) => {
     expect(formatMySpacesThirdColumnLabel(row, ms)).toBe(label);
   });
+
+  it.each<[string, MySpaceRowTrackingFields, number | null, string]>([
+    ['NaN hours with a known poll time', { pipelineFinalizedHoursRemaining: Number.NaN }, 150000, '2.5 min'],
+    ['infinite hours', { pipelineFinalizedHoursRemaining: Number.POSITIVE_INFINITY }, null, '-'],
+    ['NaN hours and a NaN poll time', { pipelineFinalizedHoursRemaining: Number.NaN }, Number.NaN, '-'],
+    ['an infinite poll time', {}, Number.NEGATIVE_INFINITY, '-'],
+  ])('reads %s as unknown time, never "NaN hrs"', (_name, row, ms, label) => {
+    expect(formatMySpacesThirdColumnLabel(row, ms)).toBe(label);
+  });
 });

@@ -1,6 +1,6 @@
 // The texts that name the state of an owned handle in My Spaces.
 
-import { formatPollCountdownLabel } from './purchase-polling';
+import { formatPollCountdownLabel, UNKNOWN_TIME_LABEL } from './purchase-polling';
 
 /** The fields of a My Spaces row that decide its status label and third column. */
 export interface MySpaceRowTrackingFields {
@@ -51,8 +51,9 @@ export function formatMySpaceHandleStatusLabel(row: MySpaceRowTrackingFields | n
 
 /** Hours until the batch is final when known, else the time until the next poll, else "-". */
 export function formatMySpacesThirdColumnLabel(row: MySpaceRowTrackingFields, msUntilNextPoll: number | null): string {
+  // NaN and the infinities are no time: they count as unknown rather than reading "NaN hrs".
   const hours = row.pipelineFinalizedHoursRemaining;
-  if (typeof hours === 'number') return `~ ${hours} hrs`;
-  if (typeof msUntilNextPoll === 'number') return formatPollCountdownLabel(msUntilNextPoll);
-  return '-';
+  if (Number.isFinite(hours)) return `~ ${hours} hrs`;
+  if (typeof msUntilNextPoll === 'number' && Number.isFinite(msUntilNextPoll)) return formatPollCountdownLabel(msUntilNextPoll);
+  return UNKNOWN_TIME_LABEL;
 }

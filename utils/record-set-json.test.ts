@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { decodeRecordSet, encodeRecordSet } from './record-set';
 import { jsonToRows, validateJsonRecords } from './record-set-json';
 
 describe('validateJsonRecords', () => {
@@ -54,6 +55,24 @@ describe('validateJsonRecords', () => {
     [[{ type: 'txt', key: 'k', value: 'v' }, { type: 'Seq' }], 'Record 1: unrecognized type "Seq"'],
   ])('refuses %j with its message', (input, message) => {
     expect(() => validateJsonRecords(input)).toThrow(new Error(message));
+  });
+
+  it.each([
+    ['a second version record', [{ type: 'seq', version: 1 }, { type: 'unknown', rtype: 0, rdata: '' }], 1, 0],
+    ['a text record without data', [{ type: 'unknown', rtype: 1, rdata: '' }], 0, 1],
+    ['a blob with an invalid key', [{ type: 'unknown', rtype: 2, rdata: 'AUE=' }], 0, 2],
+    ['an address record without data', [{ type: 'unknown', rtype: 3, rdata: '' }], 0, 3],
+  ])('refuses an unknown row under a known type: %s', (_name, input, position, rtype) => {
+    expect(() => validateJsonRecords(input)).toThrow(
+      new Error(`Record ${position}: unknown "rtype" ${rtype} is a known record type: give it as "seq", "txt" or "blob"`),
+    );
+  });
+
+  it('carries unknown rows of the other types through to bytes the decoder reads back', () => {
+    const rows = jsonToRows(validateJsonRecords([4, 5, 255].map((rtype) => ({ type: 'unknown', rtype, rdata: 'AQI=' }))));
+    const decoded = decodeRecordSet(encodeRecordSet(rows));
+    expect(decoded.map((row) => row.recordType)).toEqual(['sig', 'unknown', 'unknown']);
+    expect(decoded.slice(1).map((row) => [row.rtype, row.rdata])).toEqual([[5, 'AQI='], [255, 'AQI=']]);
   });
 
   it('reports a duplicate seq before its position', () => {

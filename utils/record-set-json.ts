@@ -1,7 +1,7 @@
 // The JSON form in which record rows are imported: an array of {type, ...} objects.
 // Numbers are accepted only where the byte format can hold them exactly.
 
-import { validateKey, type WireRow } from './record-set';
+import { validateKey, WireRecordType, type WireRow } from './record-set';
 
 export type WireJsonRecord =
   | { type: 'seq'; version: number }
@@ -71,6 +71,11 @@ function validateJsonRecord(item: unknown, index: number, seenSeq: boolean): Wir
       if (typeof rtype !== 'number') throw fail('unknown requires an "rtype" number');
       if (!Number.isInteger(rtype) || rtype < 0 || rtype > 255) {
         throw fail('unknown requires an integer "rtype" from 0 to 255');
+      }
+      // Opaque bytes under a known type would be read back by that type's rules, which they
+      // need not meet: the set would then be refused by the decoder after it was published.
+      if (rtype <= WireRecordType.ADDR) {
+        throw fail(`unknown "rtype" ${rtype} is a known record type: give it as "seq", "txt" or "blob"`);
       }
       if (typeof rdata !== 'string') throw fail('unknown requires an "rdata" (base64) string');
       return { type, rtype, rdata };

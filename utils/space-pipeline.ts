@@ -1,6 +1,7 @@
 // Reading a space's pipeline on the Spaces server: whether its batch is still confirming and
 // how many hours remain until the commitment is final. Failures give null, never a rejection.
 
+import { networkFetch } from '@/platform/network-fetch';
 import type { MySpaceRowTrackingFields } from './purchase-status-label';
 
 const LOG_PREFIX = '[Spaces]';
@@ -24,7 +25,7 @@ export type PipelineRowFields = Pick<MySpaceRowTrackingFields, 'subsPipelineBatc
 export async function fetchSpacePipelineSnapshot(baseUrl: string, spaceName: string): Promise<SpacePipelineSnapshot | null> {
   const url = `${baseUrl.replace(/\/$/, '')}/spaces/${encodeURIComponent(`@${spaceName.toLowerCase()}`)}/pipeline`;
   try {
-    const response = await fetch(url, { method: 'GET', headers: { Accept: 'application/json' } });
+    const response = await networkFetch(url, { method: 'GET', headers: { Accept: 'application/json' } });
     const text = await response.text();
     const body = readBody(text);
     if (response.status < 200 || response.status > 299 || body.success === false) {

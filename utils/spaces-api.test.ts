@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { startTestDevnet } from '../devnet/testing';
 import type { NamesControl, RecordedNamesRequest } from '../devnet/spaces-server/names';
+import { networkFetch } from '@/platform/network-fetch';
 import { readSpacesApiGet, readSpacesApiRequest, type SpacesApiRequestOptions } from './spaces-api';
+
+// The platform's fetch itself, watched, so that a test can see what reaches it.
+vi.mock('@/platform/network-fetch', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/network-fetch')>();
+  return { ...real, networkFetch: vi.fn(real.networkFetch) };
+});
 
 const devnet = startTestDevnet();
 
@@ -10,6 +17,7 @@ const control = (body: NamesControl) => devnet.control('spaces', 'names', body) 
 const listUrl = () => `${devnet.url('spaces')}/getspaces?app=ostrevan`;
 
 afterEach(() => {
+  vi.mocked(networkFetch).mockClear();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -25,10 +33,10 @@ describe('readSpacesApiRequest: what it sends', () => {
     ['given headers, unchanged', { headers: { 'Content-Type': 'application/json' } }, { method: 'GET', headers: { 'Content-Type': 'application/json' }, body: undefined }],
     ['a null body', { method: 'PUT', body: null }, { method: 'PUT', headers: undefined, body: undefined }],
   ])('%s', async (_name, options, expected) => {
-    const fetchStub = vi.fn(async (_url: string, _init: RequestInit) => new Response('ok', { status: 200 }));
-    vi.stubGlobal('fetch', fetchStub);
+    const fetchStub = vi.mocked(networkFetch);
+    fetchStub.mockImplementationOnce(async () => new Response('ok', { status: 200 }));
     await readSpacesApiRequest('https://spaces.example/x', options);
-    const init = fetchStub.mock.calls[0][1];
+    const init = fetchStub.mock.calls[0][1] ?? {};
     expect({ method: init.method, headers: init.headers, body: init.body }).toEqual(expected);
     expect(init.signal).toBeInstanceOf(AbortSignal);
   });
@@ -73,8 +81,8 @@ describe('readSpacesApiRequest over HTTP', () => {
     expect((await control({})).requests).toEqual([]);
   });
 
-  it('rejects with the platform type error when the connection drops', async () => {
+  it('rejects with the platform type error, in the phone text, when the connection drops', async () => {
     await control({ listFault: { kind: 'drop' } });
-    await expect(readSpacesApiGet(listUrl())).rejects.toBeInstanceOf(TypeError);
+    await expect(readSpacesApiGet(listUrl())).rejects.toThrow(new TypeError('Network request failed'));
   });
 });

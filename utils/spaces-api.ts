@@ -2,6 +2,8 @@
 // HTTP status as a value and rejects only when no answer arrived (network failure, time-out,
 // the caller's abort); callers decide what a status means.
 
+import { networkFetch } from '@/platform/network-fetch';
+
 export const SPACES_API_DEFAULT_TIMEOUT_MS = 15000;
 
 /** Sent by a GET that names no headers of its own, so that no cache answers for the server. */
@@ -40,7 +42,7 @@ export async function readSpacesApiRequest(
   callerSignal?.addEventListener('abort', onCallerAbort);
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetch(url, {
+    const response = await networkFetch(url, {
       method,
       headers,
       body: options.body ?? undefined,

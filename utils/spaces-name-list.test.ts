@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 
 import { startTestDevnet } from '../devnet/testing';
 import type { NamesControl, NamesFault, RecordedNamesRequest } from '../devnet/spaces-server/names';
-import { keyValueStorageSeam } from '../platform/key-value-storage.testing';
+import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
 import { fetchSpaceNameOptionsWithRetry, GETSPACES_LIST_CACHE_KEY } from './spaces-name-list';
 
-vi.mock('../platform/key-value-storage', () => import('../platform/key-value-storage.testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
 
 const APP = 'ostrevan';
 

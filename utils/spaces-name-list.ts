@@ -2,7 +2,7 @@
 // the user, transient ones are retried with doubling waits, and each list received is stored.
 // It never rejects.
 
-import { keyValueStorage } from '../platform/key-value-storage';
+import { keyValueStorage } from '@/platform/key-value-storage';
 import { readSpacesApiRequest, SPACES_API_DEFAULT_TIMEOUT_MS, SPACES_API_READ_HEADERS } from './spaces-api';
 
 const LOG_PREFIX = '[Spaces API]';

@@ -2,7 +2,7 @@ import { schnorr } from '@noble/curves/secp256k1.js';
 import { hex } from '@scure/base';
 import { describe, expect, it } from 'vitest';
 
-import { openBip86TaprootAccount } from '../platform/bip86-taproot';
+import { openBip86TaprootAccount } from '@/platform/bip86-taproot';
 import { signSpacesSchnorr } from './spaces-schnorr';
 
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';

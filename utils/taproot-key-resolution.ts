@@ -6,7 +6,7 @@ import {
   openBip86TaprootAccount,
   deriveBip86TaprootFromMnemonic,
   type Bip86TaprootDerivation,
-} from '../platform/bip86-taproot';
+} from '@/platform/bip86-taproot';
 import { VaultSpaces } from '../services/vault-spaces';
 import { getMnemonicWithoutWorklet } from './mnemonic-from-entropy';
 import {

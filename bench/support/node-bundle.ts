@@ -39,27 +39,12 @@ export async function loadBundleForNode<T>(root: string, dir: string, name: stri
 }
 
 function deviceSeams(file: (relative: string) => string): Plugin {
+  // Each facility's test double is a ready instance with the layer's own exports.
   const seams: Record<string, string> = {
-    'secure-store': [
-      `import { createSecureStoreSeam } from ${JSON.stringify(file('platform/secure-store.testing.ts'))};`,
-      `export * from ${JSON.stringify(file('platform/secure-store.types.ts'))};`,
-      'const seam = createSecureStoreSeam();',
-      'export const setGenericPassword = seam.setGenericPassword;',
-      'export const getGenericPassword = seam.getGenericPassword;',
-      'export const hasGenericPassword = seam.hasGenericPassword;',
-      'export const resetGenericPassword = seam.resetGenericPassword;',
-    ].join('\n'),
-    'local-auth': [
-      `import { createLocalAuthSeam } from ${JSON.stringify(file('platform/local-auth.testing.ts'))};`,
-      `export * from ${JSON.stringify(file('platform/local-auth.types.ts'))};`,
-      'const seam = createLocalAuthSeam();',
-      'export const authenticateAsync = seam.authenticateAsync;',
-      'export const getEnrolledLevelAsync = seam.getEnrolledLevelAsync;',
-      'export const hasHardwareAsync = seam.hasHardwareAsync;',
-      'export const isEnrolledAsync = seam.isEnrolledAsync;',
-    ].join('\n'),
-    'sync-store': `export * from ${JSON.stringify(file('platform/sync-store.testing.ts'))};`,
-    worklet: `export * from ${JSON.stringify(file('platform/worklet.node.ts'))};`,
+    'secure-store': `export * from ${JSON.stringify(file('platform/secure-store/testing.ts'))};`,
+    'local-auth': `export * from ${JSON.stringify(file('platform/local-auth/testing.ts'))};`,
+    'sync-store': `export * from ${JSON.stringify(file('platform/sync-store/testing.ts'))};`,
+    worklet: `export * from ${JSON.stringify(file('platform/worklet/index.node.ts'))};`,
   };
   return {
     name: 'device-seams',

@@ -1,20 +1,20 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { pricingService } from '../../services/pricing-service';
-import { renderThemed } from '../../ui-kit/test-support/render-themed';
-import type { IndexerTransfer } from '../../wallet-kit';
-import { balanceItem, portfolioState, type PortfolioTestInput } from '../portfolio/portfolio-test-state';
+import { pricingService } from '@/services/pricing-service';
+import { renderThemed } from '@/ui-kit/test-support/render-themed';
+import type { IndexerTransfer } from '@/wallet-kit';
+import { balanceItem, portfolioState, type PortfolioTestInput } from '@/components/portfolio/portfolio-test-state';
 import ActivityScreen from './activity-screen';
 
 const env = vi.hoisted(() => ({
-  state: undefined as unknown as ReturnType<typeof import('../portfolio/portfolio-test-state').portfolioState>,
+  state: undefined as unknown as ReturnType<typeof import('@/components/portfolio/portfolio-test-state').portfolioState>,
 }));
 
 vi.mock('expo-router', () => ({ useRouter: () => ({ back: vi.fn(), canGoBack: () => true }) }));
 vi.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }) }));
-vi.mock('../../platform/key-value-storage', () => import('../../platform/key-value-storage.testing'));
-vi.mock('../portfolio/use-portfolio-data', () => ({
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
+vi.mock('@/components/portfolio/use-portfolio-data', () => ({
   usePortfolioBalances: () => env.state.balances,
   usePortfolioTransfers: () => env.state.transfers,
 }));

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../config/colors';
-import { TransactionList, type UiTransaction } from '../../ui-kit';
-import Header from '../header';
-import { buildActivityRows } from '../portfolio/transfer-rows';
-import { usePortfolioBalances, usePortfolioTransfers } from '../portfolio/use-portfolio-data';
+import { colors } from '@/config/colors';
+import { TransactionList, type UiTransaction } from '@/ui-kit';
+import Header from '@/components/header';
+import { buildActivityRows } from '@/components/portfolio/transfer-rows';
+import { usePortfolioBalances, usePortfolioTransfers } from '@/components/portfolio/use-portfolio-data';
 
 const LOG_PREFIX = '[ActivityScreen]';
 

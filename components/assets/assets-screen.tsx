@@ -2,14 +2,14 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../config/colors';
-import { formatAmount } from '../../hooks/format-amount';
-import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
-import { AssetBadge } from '../asset-badge';
-import Header from '../header';
-import { getAssetsWithFiatValue, type AssetListRow } from '../portfolio/asset-rows';
-import { usePortfolioBalances } from '../portfolio/use-portfolio-data';
-import { rowStyles } from '../wallet-home/held-assets-list';
+import { colors } from '@/config/colors';
+import { formatAmount } from '@/hooks/format-amount';
+import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
+import { AssetBadge } from '@/components/asset-badge';
+import Header from '@/components/header';
+import { getAssetsWithFiatValue, type AssetListRow } from '@/components/portfolio/asset-rows';
+import { usePortfolioBalances } from '@/components/portfolio/use-portfolio-data';
+import { rowStyles } from '@/components/wallet-home/held-assets-list';
 
 const LOG_PREFIX = '[AssetsScreen]';
 

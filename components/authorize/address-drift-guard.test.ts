@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { keyValueStorageSeam } from '../../platform/key-value-storage.testing';
+import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
 import {
   findAddressDrift,
   formatAddressDriftMessage,
@@ -8,7 +8,7 @@ import {
   type AddressDrift,
 } from './address-drift-guard';
 
-vi.mock('../../platform/key-value-storage', () => import('../../platform/key-value-storage.testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
 
 const BTC_A = 'bc1p5cyxnuxmeuwuvkwfem96lqzszd02n6xdcjrs20cac6yqjjwudpxqkedrcr';
 const BTC_B = 'bc1pqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqq9wrcws';

@@ -1,4 +1,4 @@
-import { keyValueStorage } from '../../platform/key-value-storage';
+import { keyValueStorage } from '@/platform/key-value-storage';
 
 /** Network name → address text, as of an unlock. */
 export type StoredWalletAddresses = Record<string, unknown>;

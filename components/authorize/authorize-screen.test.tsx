@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { alertSeam } from '../../platform/alert.testing';
-import { keyValueStorageSeam } from '../../platform/key-value-storage.testing';
+import { alertSeam } from '@/platform/alert/testing';
+import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
 import type { WalletListEntry } from '../../wallet-kit';
 import AuthorizeScreen from './authorize-screen';
 import { UNLOCK_FAILURE_TEXTS } from './unlock-failure';
@@ -21,8 +21,8 @@ vi.mock('expo-router', () => ({ useRouter: () => env.router }));
 vi.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
 }));
-vi.mock('../../platform/alert', () => import('../../platform/alert.testing'));
-vi.mock('../../platform/key-value-storage', () => import('../../platform/key-value-storage.testing'));
+vi.mock('@/platform/alert', () => import('@/platform/alert/testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
 vi.mock('../../wallet-kit', () => ({
   useWorklet: () => ({ isWorkletStarted: env.isWorkletStarted, isLoading: env.isWorkletBusy }),
 }));

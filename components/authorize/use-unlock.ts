@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { useAppWalletManager } from '../../hooks/use-app-wallet-manager';
 import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
-import { showAlert } from '../../platform/alert';
+import { showAlert } from '@/platform/alert';
 import { useWorklet } from '../../wallet-kit';
 import { findAddressDrift, formatAddressDriftMessage, loadStoredWalletAddresses } from './address-drift-guard';
 import { classifyUnlockFailure } from './unlock-failure';

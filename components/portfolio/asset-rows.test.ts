@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { LegacyBalanceItem } from '../../hooks/create-legacy-balances';
-import { pricingService } from '../../services/pricing-service';
+import type { LegacyBalanceItem } from '@/hooks/create-legacy-balances';
+import { pricingService } from '@/services/pricing-service';
 import { getAggregatedBalances, getAssetsWithFiatValue, sumByDenomination } from './asset-rows';
 
-vi.mock('../../platform/key-value-storage', () => import('../../platform/key-value-storage.testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
 
 const item = (denomination: string, networkType: string, value: string): LegacyBalanceItem => ({
   denomination,

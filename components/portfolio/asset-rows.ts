@@ -5,11 +5,11 @@
 import { Decimal } from 'decimal.js';
 import type { ImageSourcePropType } from 'react-native';
 
-import { assetConfig, type AssetConfigEntry, type AssetTicker } from '../../config/assets';
-import { formatTokenAmount } from '../../hooks/format-amount';
-import type { LegacyBalanceItem } from '../../hooks/create-legacy-balances';
-import { FiatCurrency, pricingService } from '../../services/pricing-service';
-import { readDecimal } from '../../services/vault-service-amounts';
+import { assetConfig, type AssetConfigEntry, type AssetTicker } from '@/config/assets';
+import { formatTokenAmount } from '@/hooks/format-amount';
+import type { LegacyBalanceItem } from '@/hooks/create-legacy-balances';
+import { FiatCurrency, pricingService } from '@/services/pricing-service';
+import { readDecimal } from '@/services/decimal-text';
 
 /** One asset's holdings over every network, in the order its denomination first occurs. */
 export interface DenominationTotal {

@@ -3,10 +3,10 @@
 
 import { vi } from 'vitest';
 
-import { getTokenConfigs } from '../../config/tokens';
-import type { LegacyBalanceItem } from '../../hooks/create-legacy-balances';
-import { flattenWalletAddresses } from '../../hooks/wallet-address-map';
-import type { BalanceFetchResult, IndexerTransfer, WalletListEntry } from '../../wallet-kit';
+import { getTokenConfigs } from '@/config/tokens';
+import type { LegacyBalanceItem } from '@/hooks/create-legacy-balances';
+import { flattenWalletAddresses } from '@/hooks/wallet-address-map';
+import type { BalanceFetchResult, IndexerTransfer, WalletListEntry } from '@/wallet-kit';
 import type { PortfolioBalances, PortfolioTransfers } from './use-portfolio-data';
 
 export interface PortfolioTestInput {

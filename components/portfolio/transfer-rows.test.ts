@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { pricingService } from '../../services/pricing-service';
-import type { IndexerTransfer } from '../../wallet-kit';
+import { pricingService } from '@/services/pricing-service';
+import type { IndexerTransfer } from '@/wallet-kit';
 import { buildActivityRows, getTransactions, mapWalletTransactionToUi, toChartTransfers } from './transfer-rows';
 
-vi.mock('../../platform/key-value-storage', () => import('../../platform/key-value-storage.testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
 
 const OWN_BTC = 'bc1pownaddress';
 const OWN_EVM = '0x00000000000000000000000000000000000000aa';

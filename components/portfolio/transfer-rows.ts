@@ -1,13 +1,13 @@
 // Transfer history rows of the home and activity screens, and the charts' view of the same
 // transfers. Times are compared in milliseconds whatever unit the indexer wrote them in.
 
-import type { UiTransaction } from '../../ui-kit';
-import type { IndexerTransfer } from '../../wallet-kit';
-import { formatTokenAmount } from '../../hooks/format-amount';
-import { isSentByWalletUI, tokenToChartKey } from '../../services/chart-balance';
-import type { ChartTransfer } from '../../services/chart-types';
-import { timestampToMs } from '../../services/utc-day';
-import { readDecimal } from '../../services/vault-service-amounts';
+import type { UiTransaction } from '@/ui-kit';
+import type { IndexerTransfer } from '@/wallet-kit';
+import { formatTokenAmount } from '@/hooks/format-amount';
+import { isSentByWalletUI, tokenToChartKey } from '@/services/chart-balance';
+import type { ChartTransfer } from '@/services/chart-types';
+import { timestampToMs } from '@/services/utc-day';
+import { readDecimal } from '@/services/decimal-text';
 import { catalogueEntry, ensurePricing, usdValueOf } from './asset-rows';
 
 /** One of the home screen's newest transfers. */

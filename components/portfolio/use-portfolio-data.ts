@@ -4,22 +4,23 @@
 
 import { useMemo, useState } from 'react';
 
-import { getTokenConfigs } from '../../config/tokens';
-import type { TokenConfigs } from '../../config/types';
-import { createLegacyBalances, type LegacyBalances } from '../../hooks/create-legacy-balances';
-import { filterTokenConfigsByNonZeroBalance, tokenConfigsFingerprint } from '../../hooks/filter-token-configs';
-import { resolveCurrentWalletId } from '../../hooks/resolve-current-wallet-id';
-import { useAppWallet } from '../../hooks/use-app-wallet';
-import { useAppWalletManager } from '../../hooks/use-app-wallet-manager';
-import { DISPLAY_WALLET_NETWORKS, useEnsureWalletAddresses } from '../../hooks/use-ensure-wallet-addresses';
-import { flattenWalletAddresses, type FlatWalletAddresses } from '../../hooks/wallet-address-map';
+import { getTokenConfigs } from '@/config/tokens';
+
+import { createLegacyBalances, type LegacyBalances } from '@/hooks/create-legacy-balances';
+import { filterTokenConfigsByNonZeroBalance, tokenConfigsFingerprint } from '@/hooks/filter-token-configs';
+import { resolveCurrentWalletId } from '@/hooks/resolve-current-wallet-id';
+import { useAppWallet } from '@/hooks/use-app-wallet';
+import { useAppWalletManager } from '@/hooks/use-app-wallet-manager';
+import { DISPLAY_WALLET_NETWORKS, useEnsureWalletAddresses } from '@/hooks/use-ensure-wallet-addresses';
+import { flattenWalletAddresses, type FlatWalletAddresses } from '@/hooks/wallet-address-map';
 import {
   useBalancesForWallet,
   useWalletTransactions,
   type BalanceFetchResult,
   type IndexerTransfer,
+  type TokenConfigs,
   type WalletListEntry,
-} from '../../wallet-kit';
+} from '@/wallet-kit';
 
 const ACCOUNT_INDEX = 0;
 // One value for "no transfers", so that nothing keyed on the list runs again for an absent one.

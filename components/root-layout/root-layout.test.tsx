@@ -8,10 +8,9 @@ import { getChainsConfig } from '../../config/chains';
 import { colors } from '../../config/colors';
 import { getIndexerConfig } from '../../config/indexer';
 import { getTokenConfigs } from '../../config/tokens';
-import { showToast } from '../../platform/toast';
-import { ToastHost } from '../../platform/toast-host';
-import * as worklet from '../../platform/worklet';
-import type { WorkletSeam } from '../../platform/worklet.testing';
+import { showToast } from '@/platform/toast';
+import { ToastHost } from '@/platform/toast/host';
+import { workletSeam as runtimes } from '@/platform/worklet/testing';
 import { createThemeFromBrand, useTheme, type Theme } from '../../ui-kit';
 import { useVaultApp, VaultAppProvider, type VaultAppContextValue } from '../../wallet-kit';
 import { resetWorkletStore } from '../../wallet-kit/store/worklet-store';
@@ -74,8 +73,8 @@ vi.mock('../../wallet-kit', async (importOriginal) => {
   const original = await importOriginal<typeof import('../../wallet-kit')>();
   return { ...original, VaultAppProvider: vi.fn(original.VaultAppProvider) };
 });
-vi.mock('../../platform/toast-host', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../platform/toast-host')>();
+vi.mock('@/platform/toast/host', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/platform/toast/host')>();
   return { ...original, ToastHost: vi.fn(original.ToastHost) };
 });
 vi.mock('../../config/chains', async (importOriginal) => {
@@ -91,24 +90,14 @@ vi.mock('../../config/indexer', async (importOriginal) => {
   return { ...original, getIndexerConfig: vi.fn(original.getIndexerConfig) };
 });
 vi.mock('@norvale/wallet-engine', async () => (await import('../../wallet-kit/test-support/fake-engine')).fakeEnginePackage);
-vi.mock('../../platform/worklet', async () => {
-  const seam = await import('../../platform/worklet.testing');
-  return { ...seam, ...seam.createWorkletSeam() };
-});
-vi.mock('../../platform/secure-store', async () => {
-  const seam = await import('../../platform/secure-store.testing');
-  return { ...seam, ...seam.createSecureStoreSeam() };
-});
-vi.mock('../../platform/local-auth', async () => {
-  const seam = await import('../../platform/local-auth.testing');
-  return { ...seam, ...seam.createLocalAuthSeam() };
-});
-vi.mock('../../platform/sync-store', () => import('../../platform/sync-store.testing'));
+vi.mock('@/platform/worklet', () => import('@/platform/worklet/testing'));
+vi.mock('@/platform/secure-store', () => import('@/platform/secure-store/testing'));
+vi.mock('@/platform/local-auth', () => import('@/platform/local-auth/testing'));
+vi.mock('@/platform/sync-store', () => import('@/platform/sync-store/testing'));
 
 // Imported after the mocks are declared, as the router would load it.
 const { default: RootLayout } = await import('./root-layout');
 
-const runtimes = worklet as unknown as WorkletSeam;
 const splashKeptAtLoad = [...seen.events];
 
 function FirstScreen({ screenOptions }: { screenOptions: unknown }) {

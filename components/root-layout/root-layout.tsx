@@ -1,6 +1,6 @@
 // Loaded for their side effects before anything else: the process-wide globals, then the
 // animation library's set-up.
-import '../../platform/runtime-setup';
+import '@/platform/runtime-setup';
 import 'react-native-reanimated';
 
 import { Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
@@ -14,9 +14,9 @@ import { getChainsConfig } from '../../config/chains';
 import { colors } from '../../config/colors';
 import { getIndexerConfig } from '../../config/indexer';
 import { getTokenConfigs } from '../../config/tokens';
-import { AlertHost } from '../../platform/alert-host';
-import { AuthSheetHost } from '../../platform/auth-sheet-host';
-import { ToastHost } from '../../platform/toast-host';
+import { AlertHost } from '@/platform/alert/host.web';
+import { AuthSheetHost } from '@/platform/auth-sheet/host';
+import { ToastHost } from '@/platform/toast/host';
 import { HistoricalPriceSync } from '../../services/historical-price-sync';
 import { ThemeProvider, type BrandConfig } from '../../ui-kit';
 import { VaultAppProvider } from '../../wallet-kit';

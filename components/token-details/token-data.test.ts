@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { LegacyBalanceItem } from '../../hooks/create-legacy-balances';
-import { pricingService } from '../../services/pricing-service';
+import type { LegacyBalanceItem } from '@/hooks/create-legacy-balances';
+import { pricingService } from '@/services/pricing-service';
 import { calculateTokenData, sendDetailsParams, shortAddress } from './token-data';
 
-vi.mock('../../platform/key-value-storage', () => import('../../platform/key-value-storage.testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
 
 const EVM = '0x1234567890abcdef1234567890abcdef12345678';
 const TRON = 'TXYZabcdefghijklmnopqrstuvwxyz1234';

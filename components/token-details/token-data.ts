@@ -3,12 +3,12 @@
 import { Decimal } from 'decimal.js';
 import type { ImageSourcePropType } from 'react-native';
 
-import { networkDisplayConfigs, type NetworkDisplayConfig, type NetworkType } from '../../config/networks';
-import type { LegacyBalanceItem } from '../../hooks/create-legacy-balances';
-import { formatAmount, getDisplaySymbol } from '../../hooks/format-amount';
-import type { FlatWalletAddresses } from '../../hooks/wallet-address-map';
-import { readDecimal } from '../../services/vault-service-amounts';
-import { catalogueEntry, usdValueOf } from '../portfolio/asset-rows';
+import { networkDisplayConfigs, type NetworkDisplayConfig, type NetworkType } from '@/config/networks';
+import type { LegacyBalanceItem } from '@/hooks/create-legacy-balances';
+import { formatAmount, getDisplaySymbol } from '@/hooks/format-amount';
+import type { FlatWalletAddresses } from '@/hooks/wallet-address-map';
+import { readDecimal } from '@/services/decimal-text';
+import { catalogueEntry, usdValueOf } from '@/components/portfolio/asset-rows';
 
 export interface TokenNetworkBalance {
   network: string;

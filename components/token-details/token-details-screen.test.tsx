@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { pricingService } from '../../services/pricing-service';
-import { renderThemed } from '../../ui-kit/test-support/render-themed';
-import { balanceItem, portfolioState, type PortfolioTestInput } from '../portfolio/portfolio-test-state';
+import { pricingService } from '@/services/pricing-service';
+import { renderThemed } from '@/ui-kit/test-support/render-themed';
+import { balanceItem, portfolioState, type PortfolioTestInput } from '@/components/portfolio/portfolio-test-state';
 import TokenDetailsScreen from './token-details-screen';
 
 const env = vi.hoisted(() => ({
-  state: undefined as unknown as ReturnType<typeof import('../portfolio/portfolio-test-state').portfolioState>,
+  state: undefined as unknown as ReturnType<typeof import('@/components/portfolio/portfolio-test-state').portfolioState>,
   params: {} as Record<string, string | undefined>,
   push: vi.fn(),
 }));
@@ -17,8 +17,8 @@ vi.mock('expo-router', () => ({
   useLocalSearchParams: () => env.params,
 }));
 vi.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }) }));
-vi.mock('../../platform/key-value-storage', () => import('../../platform/key-value-storage.testing'));
-vi.mock('../portfolio/use-portfolio-data', () => ({ usePortfolioBalances: () => env.state.balances }));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
+vi.mock('@/components/portfolio/use-portfolio-data', () => ({ usePortfolioBalances: () => env.state.balances }));
 
 const EVM = '0x1234567890abcdef1234567890abcdef12345678';
 const ADDRESSES = { bitcoin: 'bc1pqqqqqqqqqqqqqqqqqqqqwxyz', ethereum: EVM, polygon: EVM };

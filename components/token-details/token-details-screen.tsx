@@ -3,11 +3,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../config/colors';
-import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
-import Header from '../header';
-import { catalogueEntry } from '../portfolio/asset-rows';
-import { usePortfolioBalances } from '../portfolio/use-portfolio-data';
+import { colors } from '@/config/colors';
+import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
+import Header from '@/components/header';
+import { catalogueEntry } from '@/components/portfolio/asset-rows';
+import { usePortfolioBalances } from '@/components/portfolio/use-portfolio-data';
 import { TokenDetails } from './token-details';
 import { calculateTokenData, sendDetailsParams, type TokenDetailsData } from './token-data';
 

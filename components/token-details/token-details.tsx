@@ -1,11 +1,11 @@
 import Send from 'lucide-react-native/icons/send';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/colors';
-import { formatAmount, formatTokenAmount } from '../../hooks/format-amount';
-import formatUSDValue from '../../hooks/format-usd-value';
-import { AssetBadge } from '../asset-badge';
-import { rowStyles } from '../wallet-home/held-assets-list';
+import { colors } from '@/config/colors';
+import { formatAmount, formatTokenAmount } from '@/hooks/format-amount';
+import formatUSDValue from '@/hooks/format-usd-value';
+import { AssetBadge } from '@/components/asset-badge';
+import { rowStyles } from '@/components/wallet-home/held-assets-list';
 import { networkDisplayConfig, networkDisplayName, shortAddress, type TokenDetailsData } from './token-data';
 
 export interface TokenDetailsProps {

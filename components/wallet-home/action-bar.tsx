@@ -3,7 +3,7 @@ import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
 import QrCode from 'lucide-react-native/icons/qr-code';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/colors';
+import { colors } from '@/config/colors';
 
 export interface ActionBarProps {
   bottomInset: number;

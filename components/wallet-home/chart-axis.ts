@@ -1,7 +1,7 @@
 // Axis settings of the home screen's charts: which x labels show and how y values read.
 
-import type { ChartQuoteUnit } from '../../services/chart-types';
-import { formatAmount } from '../../hooks/format-amount';
+import type { ChartQuoteUnit } from '@/services/chart-types';
+import { formatAmount } from '@/hooks/format-amount';
 
 export interface ChartXAxisConfig {
   /** A vertical grid line every this many points. */

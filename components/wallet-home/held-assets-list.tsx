@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/colors';
-import { formatAmount, formatTokenAmount } from '../../hooks/format-amount';
-import { AssetBadge } from '../asset-badge';
-import type { HomeAssetRow } from '../portfolio/asset-rows';
+import { colors } from '@/config/colors';
+import { formatAmount, formatTokenAmount } from '@/hooks/format-amount';
+import { AssetBadge } from '@/components/asset-badge';
+import type { HomeAssetRow } from '@/components/portfolio/asset-rows';
 
 export interface HeldAssetsListProps {
   rows: readonly HomeAssetRow[];

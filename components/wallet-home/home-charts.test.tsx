@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { HistoricalPrices } from '../../services/price-types';
+import type { HistoricalPrices } from '@/services/price-types';
 import { HomeCharts } from './home-charts';
 import type { HomeChartInputs } from './use-chart-inputs';
 

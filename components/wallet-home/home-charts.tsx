@@ -1,16 +1,16 @@
 import { useMemo, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { assetConfig } from '../../config/assets';
-import { colors } from '../../config/colors';
-import { buildIndexedPerformanceChartData, buildPortfolioValueChartData, moveTokenToChartStackBottom } from '../../services/chart-builders';
+import { assetConfig } from '@/config/assets';
+import { colors } from '@/config/colors';
+import { buildIndexedPerformanceChartData, buildPortfolioValueChartData, moveTokenToChartStackBottom } from '@/services/chart-builders';
 import {
   DEFAULT_CHART_QUOTE_UNIT,
   DEFAULT_CHART_STACK_ORDER,
   TOKEN_CHART_COLORS,
   type ChartData,
   type ChartQuoteUnit,
-} from '../../services/chart-types';
+} from '@/services/chart-types';
 import { PERFORMANCE_Y_AXIS, portfolioYAxis } from './chart-axis';
 import { HomeLineChart } from './home-line-chart';
 import type { HomeChartInputs } from './use-chart-inputs';

@@ -2,7 +2,7 @@ import AtSign from 'lucide-react-native/icons/at-sign';
 import Settings from 'lucide-react-native/icons/settings';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/colors';
+import { colors } from '@/config/colors';
 
 export interface HomeHeaderProps {
   avatar: string;

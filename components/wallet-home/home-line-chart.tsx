@@ -3,8 +3,8 @@ import { StyleSheet, View, type TextStyle } from 'react-native';
 // The line chart alone: the package's index also loads its bar, pie and radar charts.
 import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 
-import { colors } from '../../config/colors';
-import type { ChartData } from '../../services/chart-types';
+import { colors } from '@/config/colors';
+import type { ChartData } from '@/services/chart-types';
 import { buildChartXAxisConfig, type ChartYAxisConfig } from './chart-axis';
 
 export interface HomeLineChartProps {

@@ -2,9 +2,9 @@ import ArrowDownLeft from 'lucide-react-native/icons/arrow-down-left';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../config/colors';
-import formatUSDValue from '../../hooks/format-usd-value';
-import type { HomeTransferRow } from '../portfolio/transfer-rows';
+import { colors } from '@/config/colors';
+import formatUSDValue from '@/hooks/format-usd-value';
+import type { HomeTransferRow } from '@/components/portfolio/transfer-rows';
 import { rowStyles, SeeAll } from './held-assets-list';
 
 export interface RecentTransfersProps {

@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { HistoricalPrices } from '../../services/price-types';
-import type { IndexerTransfer } from '../../wallet-kit';
+import type { HistoricalPrices } from '@/services/price-types';
+import type { IndexerTransfer } from '@/wallet-kit';
 import { useChartInputs, type ChartInputsSource } from './use-chart-inputs';
 
 const env = vi.hoisted(() => ({
@@ -21,7 +21,7 @@ vi.mock('expo-router', () => ({
   },
 }));
 // Each storage read waits until the test answers it, so the order of answers is the test's.
-vi.mock('../../services/price-history-store', () => ({
+vi.mock('@/services/price-history-store', () => ({
   loadHistoricalPrices: () =>
     new Promise<HistoricalPrices>((resolve, reject) => {
       env.reads.push({ resolve, reject });

@@ -1,12 +1,12 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { FlatWalletAddresses } from '../../hooks/wallet-address-map';
-import type { ChartHoldings, ChartTransfer } from '../../services/chart-types';
-import { loadHistoricalPrices, onHistoricalPricesUpdated } from '../../services/price-history-store';
-import type { HistoricalPrices } from '../../services/price-types';
-import type { IndexerTransfer } from '../../wallet-kit';
-import { toChartTransfers } from '../portfolio/transfer-rows';
+import type { FlatWalletAddresses } from '@/hooks/wallet-address-map';
+import type { ChartHoldings, ChartTransfer } from '@/services/chart-types';
+import { loadHistoricalPrices, onHistoricalPricesUpdated } from '@/services/price-history-store';
+import type { HistoricalPrices } from '@/services/price-types';
+import type { IndexerTransfer } from '@/wallet-kit';
+import { toChartTransfers } from '@/components/portfolio/transfer-rows';
 
 /** What the chart builders read: stored prices, the wallet's transfers and its holdings now. */
 export interface HomeChartInputs {

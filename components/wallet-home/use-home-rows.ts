@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { LegacyBalances } from '../../hooks/create-legacy-balances';
-import { buildBtcDailyBalanceTable, saveBtcDailyBalanceTable } from '../../services/btc-daily-balance';
-import { mergeEarliestTokenDates } from '../../services/price-history-store';
-import { pricingService } from '../../services/pricing-service';
-import type { IndexerTransfer } from '../../wallet-kit';
-import { getAggregatedBalances, type HomeAssetRow } from '../portfolio/asset-rows';
-import { getTransactions, toChartTransfers, type HomeTransferRow } from '../portfolio/transfer-rows';
+import type { LegacyBalances } from '@/hooks/create-legacy-balances';
+import { buildBtcDailyBalanceTable, saveBtcDailyBalanceTable } from '@/services/btc-daily-balance';
+import { mergeEarliestTokenDates } from '@/services/price-history-store';
+import { pricingService } from '@/services/pricing-service';
+import type { IndexerTransfer } from '@/wallet-kit';
+import { getAggregatedBalances, type HomeAssetRow } from '@/components/portfolio/asset-rows';
+import { getTransactions, toChartTransfers, type HomeTransferRow } from '@/components/portfolio/transfer-rows';
 
 export interface HomeRows {
   assetRows: HomeAssetRow[];

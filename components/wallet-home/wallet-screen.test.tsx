@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createElement, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { keyValueStorageSeam } from '../../platform/key-value-storage.testing';
-import { pricingService } from '../../services/pricing-service';
-import { renderThemed } from '../../ui-kit/test-support/render-themed';
-import type { IndexerTransfer } from '../../wallet-kit';
-import { balanceItem, portfolioState, STORED_WALLET, type PortfolioTestInput } from '../portfolio/portfolio-test-state';
+import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
+import { pricingService } from '@/services/pricing-service';
+import { renderThemed } from '@/ui-kit/test-support/render-themed';
+import type { IndexerTransfer } from '@/wallet-kit';
+import { balanceItem, portfolioState, STORED_WALLET, type PortfolioTestInput } from '@/components/portfolio/portfolio-test-state';
 import WalletScreen from './wallet-screen';
 
 const env = vi.hoisted(() => ({
-  state: undefined as unknown as ReturnType<typeof import('../portfolio/portfolio-test-state').portfolioState>,
+  state: undefined as unknown as ReturnType<typeof import('@/components/portfolio/portfolio-test-state').portfolioState>,
   mutateAsync: vi.fn(async () => undefined),
   router: { push: vi.fn(), replace: vi.fn(), back: vi.fn(), dismissAll: vi.fn(), dismissTo: vi.fn() },
   // The navigator's focus: every focus effect of the screen, run at mount and by `refocus`.
@@ -40,13 +40,13 @@ vi.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
 }));
 vi.mock('react-native-gifted-charts/dist/LineChart', () => ({ LineChart: () => createElement('div') }));
-vi.mock('../../platform/key-value-storage', () => import('../../platform/key-value-storage.testing'));
-vi.mock('../portfolio/use-portfolio-data', () => ({
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
+vi.mock('@/components/portfolio/use-portfolio-data', () => ({
   usePortfolioBalances: () => env.state.balances,
   usePortfolioTransfers: () => env.state.transfers,
 }));
-vi.mock('../../wallet-kit', async (original) => ({
-  ...(await original<typeof import('../../wallet-kit')>()),
+vi.mock('@/wallet-kit', async (original) => ({
+  ...(await original<typeof import('@/wallet-kit')>()),
   useRefreshBalance: () => ({ mutateAsync: env.mutateAsync }),
 }));
 

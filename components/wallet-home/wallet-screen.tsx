@@ -13,16 +13,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../config/colors';
-import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
-import { tokenToChartKey } from '../../services/chart-balance';
-import { HOLDING_KEYS, type ChartHoldings, type HoldingKey } from '../../services/chart-types';
-import { Balance } from '../../ui-kit';
-import { useRefreshBalance } from '../../wallet-kit';
-import { BalanceLoader } from '../balance-loader';
-import type { HomeAssetRow } from '../portfolio/asset-rows';
-import { usePortfolioBalances, usePortfolioTransfers, type PortfolioBalances } from '../portfolio/use-portfolio-data';
-import { getWalletName, useWalletAvatar } from '../wallet-setup/wallet-avatar-store';
+import { colors } from '@/config/colors';
+import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
+import { tokenToChartKey } from '@/services/chart-balance';
+import { HOLDING_KEYS, type ChartHoldings, type HoldingKey } from '@/services/chart-types';
+import { Balance } from '@/ui-kit';
+import { useRefreshBalance } from '@/wallet-kit';
+import { BalanceLoader } from '@/components/balance-loader';
+import type { HomeAssetRow } from '@/components/portfolio/asset-rows';
+import { usePortfolioBalances, usePortfolioTransfers, type PortfolioBalances } from '@/components/portfolio/use-portfolio-data';
+import { getWalletName, useWalletAvatar } from '@/components/wallet-setup/wallet-avatar-store';
 import { ACTION_BAR_ROOM, ActionBar } from './action-bar';
 import { HeldAssetsList } from './held-assets-list';
 import { HomeCharts } from './home-charts';

@@ -1,7 +1,7 @@
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../config/colors';
+import { colors } from '@/config/colors';
 import type { WebRefreshControlProps } from './web-refresh-control';
 
 /** Pulling to refresh does nothing in a browser, so the body offers this control instead. */

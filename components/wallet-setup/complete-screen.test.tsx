@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { alertSeam } from '../../platform/alert.testing';
-import { keyValueStorageSeam } from '../../platform/key-value-storage.testing';
+import { alertSeam } from '@/platform/alert/testing';
+import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
 import CompleteScreen from './complete-screen';
 import { clearPendingCreateMnemonic, peekPendingCreateMnemonic, setPendingCreateMnemonic } from './pending-create-mnemonic';
 
@@ -28,8 +28,8 @@ vi.mock('expo-router', () => ({
   },
 }));
 vi.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
-vi.mock('../../platform/alert', () => import('../../platform/alert.testing'));
-vi.mock('../../platform/key-value-storage', () => import('../../platform/key-value-storage.testing'));
+vi.mock('@/platform/alert', () => import('@/platform/alert/testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
 vi.mock('../../hooks/use-app-wallet-manager', () => ({ useAppWalletManager: () => manager }));
 
 async function renderScreen() {

@@ -7,7 +7,7 @@ import { colors } from '../../config/colors';
 import { useAppWalletManager } from '../../hooks/use-app-wallet-manager';
 import getErrorMessage from '../../hooks/get-error-message';
 import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
-import { showAlert } from '../../platform/alert';
+import { showAlert } from '@/platform/alert';
 import { CREATE_ROAD_START } from './confirm-phrase-screen';
 import { readCreateWalletParams, type CreateWalletParams } from './create-wallet-params';
 import { SetupFooterButton } from './setup-footer-button';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { alertSeam } from '../../platform/alert.testing';
+import { alertSeam } from '@/platform/alert/testing';
 import ConfirmPhraseScreen from './confirm-phrase-screen';
 import { clearPendingCreateMnemonic, setPendingCreateMnemonic } from './pending-create-mnemonic';
 
@@ -20,7 +20,7 @@ vi.mock('expo-router', () => ({
   },
 }));
 vi.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
-vi.mock('../../platform/alert', () => import('../../platform/alert.testing'));
+vi.mock('@/platform/alert', () => import('@/platform/alert/testing'));
 
 function option(position: number, word: string) {
   return screen.getByTestId(`quiz-option-${position}-${word}`);

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../config/colors';
 import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
-import { showAlert } from '../../platform/alert';
+import { showAlert } from '@/platform/alert';
 import { readCreateWalletParams } from './create-wallet-params';
 import { peekPendingCreateMnemonic } from './pending-create-mnemonic';
 import {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { clipboardSeam } from '../../platform/clipboard.testing';
-import { toastSeam } from '../../platform/toast.testing';
+import { clipboardSeam } from '@/platform/clipboard/testing';
+import { toastSeam } from '@/platform/toast/testing';
 import { ThemeProvider } from '../../ui-kit';
 import { generateBip39Mnemonic } from './new-mnemonic';
 import { clearPendingCreateMnemonic, peekPendingCreateMnemonic } from './pending-create-mnemonic';
@@ -18,8 +18,8 @@ vi.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ walletName: 'Savings', avatar: '💎' }),
 }));
 vi.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
-vi.mock('../../platform/clipboard', () => import('../../platform/clipboard.testing'));
-vi.mock('../../platform/toast', () => import('../../platform/toast.testing'));
+vi.mock('@/platform/clipboard', () => import('@/platform/clipboard/testing'));
+vi.mock('@/platform/toast', () => import('@/platform/toast/testing'));
 vi.mock('./new-mnemonic', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./new-mnemonic')>()),
   generateBip39Mnemonic: vi.fn(),

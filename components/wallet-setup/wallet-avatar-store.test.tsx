@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { keyValueStorageSeam } from '../../platform/key-value-storage.testing';
+import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
 import {
   WALLET_AVATARS,
   clearAvatar,
@@ -14,7 +14,7 @@ import {
   useWalletAvatar,
 } from './wallet-avatar-store';
 
-vi.mock('../../platform/key-value-storage', () => import('../../platform/key-value-storage.testing'));
+vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
 
 beforeEach(() => keyValueStorageSeam.reset());
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { keyValueStorage } from '../../platform/key-value-storage';
+import { keyValueStorage } from '@/platform/key-value-storage';
 
 export interface WalletAvatar {
   /** 1 to 12: the avatar's position in `WALLET_AVATARS` plus one. */

@@ -2,7 +2,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { Address, NETWORK, OutScript, TEST_NETWORK } from '@scure/btc-signer';
 import { formatUnits } from 'viem';
 
-import type { TokenConfig } from '../../config/types';
+import type { TokenConfig } from '../../wallet-kit';
 import type { BitcoinChain, ConfirmedTransaction } from '../bitcoin';
 import { transferSlug } from './token-slug';
 import type { ChainTransferSource, DevnetTransfer } from './transfers';

@@ -7,7 +7,7 @@ import { getTokenConfigs } from '../../config/tokens';
 import { joinUrl } from '../../config/settings';
 import { HRPC, bundle } from '../../engine/index.node';
 import { ABANDON_PHRASE, CHAINS } from '../../engine/test-support/start-engine';
-import { Worklet } from '../../platform/worklet.node';
+import { Worklet } from '../../platform/worklet/index.node';
 import { startDevnet, type Devnet } from '../index';
 import { startTestDevnet } from '../testing';
 import type { DevnetTransfer } from './transfers';

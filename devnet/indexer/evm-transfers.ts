@@ -1,6 +1,6 @@
 import { decodeEventLog, erc20Abi, formatUnits, getAddress, type Hex } from 'viem';
 
-import type { NetworkTokens } from '../../config/types';
+import type { NetworkTokens } from '../../wallet-kit';
 import type { EvmChain } from '../evm/chain';
 import type { EventLog } from '../evm/execution';
 import type { SignedTransaction } from '../evm/raw-transaction';

@@ -1,4 +1,4 @@
-import type { TokenConfig } from '../../config/types';
+import type { TokenConfig } from '../../wallet-kit';
 
 /**
  * The slug a coin's transfers are listed under: the tokens table's indexer slug, else its

@@ -47,6 +47,8 @@ export interface IndexerAnswerSwitch {
   text?: string;
   /** Answer this late; alone, it slows the fixture's normal answer. */
   delayMs?: number;
+  /** Drop the connection without any answer, as a lost network does. */
+  dropConnection?: boolean;
   /** How many matching requests get this answer before it lapses; absent = all. */
   times?: number;
 }
@@ -129,6 +131,7 @@ function answerTransfers(
   const { chain, token, address } = req.params;
   const active = takeSwitch(state, chain, token, address);
   const delayMs = active?.delayMs;
+  if (active?.dropConnection) return { destroy: true, delayMs };
   if (active && (active.status !== undefined || active.json !== undefined || active.text !== undefined)) {
     const status = active.status ?? 200;
     const statusText = active.statusText;

@@ -58,6 +58,18 @@ describe('devnet price history', () => {
     expect((await get(`/prices/bitcoin/?format=json&from=${JUNE_13}&to=${JUNE_13 + DAY}`)).status).toBe(200);
   });
 
+  it('puts the given non-numeric price at its day and the daily number at every other', async () => {
+    await devnet.control('spaces', 'prices', { slug: 'bitcoin', nonNumericPrices: { '2024-06-14': 'n/a' } });
+    const { body } = await get(`/prices/bitcoin/?format=json&from=${JUNE_13}&to=${JUNE_13 + 3 * DAY}`);
+    expect(body).toEqual([
+      { timestamp_sec: JUNE_13, price: devnetDailyPrice('bitcoin', JUNE_13) },
+      { timestamp_sec: JUNE_13 + DAY, price: 'n/a' },
+      { timestamp_sec: JUNE_13 + 2 * DAY, price: devnetDailyPrice('bitcoin', JUNE_13 + 2 * DAY) },
+    ]);
+    const { body: xaut } = await get(`/prices/xaut-gold/?format=json&from=${JUNE_13 + DAY}&to=${JUNE_13 + 2 * DAY}`);
+    expect(xaut).toEqual([{ timestamp_sec: JUNE_13 + DAY, price: devnetDailyPrice('xaut-gold', JUNE_13 + DAY) }]);
+  });
+
   it.each([
     ['an unknown switch', { down: true }, 'Unknown price switch "down"'],
     ['an unknown slug', { slug: 'ethereum' }, 'Unknown price slug "ethereum"'],

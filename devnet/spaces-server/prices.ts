@@ -22,6 +22,11 @@ export interface PriceSwitches {
   extraFields?: Record<string, unknown>;
   /** Prices as numeric text instead of numbers. */
   priceAsText?: boolean;
+  /**
+   * UTC date keys to what that day's point carries as its price instead of the number, e.g.
+   * "n/a" or null: a feed that reports a day it has no price for.
+   */
+  nonNumericPrices?: Record<string, unknown>;
   delayMs?: number;
 }
 
@@ -47,6 +52,7 @@ const SWITCHES: Record<keyof PriceSwitches, true> = {
   timeField: true,
   extraFields: true,
   priceAsText: true,
+  nonNumericPrices: true,
   delayMs: true,
 };
 
@@ -120,10 +126,12 @@ function answerPrices(
   for (let day = Math.ceil(from / DAY_SEC) * DAY_SEC; day < to; day += DAY_SEC) {
     if (active.emptyDays === 'all' || active.emptyDays?.includes(dateKey(day))) continue;
     const price = devnetDailyPrice(slug, day);
+    const key = dateKey(day);
+    const nonNumeric = active.nonNumericPrices;
     points.push({
       ...active.extraFields,
       ...timeFields(active.timeField ?? 'timestamp_sec', day),
-      price: active.priceAsText ? price.toFixed(2) : price,
+      price: nonNumeric && Object.hasOwn(nonNumeric, key) ? nonNumeric[key] : active.priceAsText ? price.toFixed(2) : price,
     });
   }
   const envelope = active.envelope ?? 'list';

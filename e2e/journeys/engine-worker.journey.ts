@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { buildPrelude } from '../../platform/worklet-prelude';
+import { buildPrelude } from '../../platform/worklet/prelude';
 import { openApp } from '../support/app';
 import type { JourneyContext } from '../support/journey';
 

@@ -1,4 +1,4 @@
-import { Worklet } from '../../platform/worklet.node';
+import { Worklet } from '../../platform/worklet/index.node';
 import { HRPC, bundle } from '../index.node';
 
 export interface StartedEngine {

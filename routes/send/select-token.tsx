@@ -1,4 +1,4 @@
-import { PendingScreen } from '../../components/pending-screen';
+import { PendingScreen } from '@/components/pending-screen';
 
 export default function SendRoute() {
   return <PendingScreen title="Send" />;

@@ -11,7 +11,7 @@ import { getWorkletStore, resetWorkletStore } from '../store/worklet-store';
 import type { TokenConfigs } from '../types';
 import { useBalance, useBalancesForWallet, useBalancesForWallets, useRefreshBalance, type BalanceRefreshRequest } from './use-balances';
 
-vi.mock('../../platform/sync-store', () => import('../../platform/sync-store.testing'));
+vi.mock('@/platform/sync-store', () => import('@/platform/sync-store/testing'));
 
 const USDT = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
 const BITCOIN_ONLY: TokenConfigs = { bitcoin: getTokenConfigs().bitcoin };

@@ -3,10 +3,8 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import * as secureStore from '../../platform/secure-store';
-import type { SecureStoreSeam } from '../../platform/secure-store.testing';
-import * as worklet from '../../platform/worklet';
-import type { WorkletSeam } from '../../platform/worklet.testing';
+import { secureStoreSeam as store } from '@/platform/secure-store/testing';
+import { workletSeam as runtimes } from '@/platform/worklet/testing';
 import { createSecureStorage } from '../secure-storage';
 import { getStorageKey } from '../secure-storage/storage-keys';
 import { WalletSetupService } from '../services/wallet-setup-service';
@@ -18,22 +16,10 @@ import type { NetworkConfigs, WalletListEntry, WalletLoadingState } from '../typ
 import { useWalletManager } from './use-wallet-manager';
 
 vi.mock('@norvale/wallet-engine', async () => (await import('../test-support/fake-engine')).fakeEnginePackage);
-vi.mock('../../platform/worklet', async () => {
-  const seam = await import('../../platform/worklet.testing');
-  return { ...seam, ...seam.createWorkletSeam() };
-});
-vi.mock('../../platform/secure-store', async () => {
-  const seam = await import('../../platform/secure-store.testing');
-  return { ...seam, ...seam.createSecureStoreSeam() };
-});
-vi.mock('../../platform/local-auth', async () => {
-  const seam = await import('../../platform/local-auth.testing');
-  return { ...seam, ...seam.createLocalAuthSeam() };
-});
-vi.mock('../../platform/sync-store', () => import('../../platform/sync-store.testing'));
-
-const store = secureStore as unknown as SecureStoreSeam;
-const runtimes = worklet as unknown as WorkletSeam;
+vi.mock('@/platform/worklet', () => import('@/platform/worklet/testing'));
+vi.mock('@/platform/secure-store', () => import('@/platform/secure-store/testing'));
+vi.mock('@/platform/local-auth', () => import('@/platform/local-auth/testing'));
+vi.mock('@/platform/sync-store', () => import('@/platform/sync-store/testing'));
 
 const CHAINS: NetworkConfigs = { bitcoin: { chainId: 8332, blockchain: 'bitcoin' } };
 const ALPHA = secretsOf('alpha');

@@ -2,8 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { HRPC } from '@norvale/wallet-engine';
-import * as secureStore from '../../platform/secure-store';
-import type { SecureStoreSeam } from '../../platform/secure-store.testing';
+import { secureStoreSeam as store } from '@/platform/secure-store/testing';
 import { createSecureStorage } from '../secure-storage';
 import { WalletSetupService } from '../services/wallet-setup-service';
 import { WalletSwitchingService } from '../services/wallet-switching-service';
@@ -12,17 +11,10 @@ import { getWalletStore } from '../store/wallet-store';
 import { getWorkletStore, resetWorkletStore } from '../store/worklet-store';
 import { useWallet, type UseWalletOptions } from './use-wallet';
 
-vi.mock('../../platform/secure-store', async () => {
-  const seam = await import('../../platform/secure-store.testing');
-  return { ...seam, ...seam.createSecureStoreSeam() };
-});
-vi.mock('../../platform/local-auth', async () => {
-  const seam = await import('../../platform/local-auth.testing');
-  return { ...seam, ...seam.createLocalAuthSeam() };
-});
-vi.mock('../../platform/sync-store', () => import('../../platform/sync-store.testing'));
+vi.mock('@/platform/secure-store', () => import('@/platform/secure-store/testing'));
+vi.mock('@/platform/local-auth', () => import('@/platform/local-auth/testing'));
+vi.mock('@/platform/sync-store', () => import('@/platform/sync-store/testing'));
 
-const store = secureStore as unknown as SecureStoreSeam;
 const ETH_ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
 
 interface Deferred {

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import * as localAuthModule from '../../platform/local-auth';
-import type { LocalAuthSeam } from '../../platform/local-auth.testing';
-import { SecurityLevel } from '../../platform/local-auth.types';
-import * as storeModule from '../../platform/secure-store';
-import type { SecureStoreSeam } from '../../platform/secure-store.testing';
-import { ACCESS_CONTROL, ACCESSIBLE, SECURE_STORE_ERROR_CODE } from '../../platform/secure-store.types';
+import { localAuthSeam as localAuth } from '@/platform/local-auth/testing';
+import { SecurityLevel } from '@/platform/local-auth/types';
+import { secureStoreSeam as store } from '@/platform/secure-store/testing';
+import { ACCESS_CONTROL, ACCESSIBLE, SECURE_STORE_ERROR_CODE } from '@/platform/secure-store/types';
 import {
   AuthenticationError,
   createSecureStorage,
@@ -18,17 +16,8 @@ import {
   type SecureStorageLogger,
 } from './index';
 
-vi.mock('../../platform/secure-store', async () => {
-  const seam = await import('../../platform/secure-store.testing');
-  return { ...seam, ...seam.createSecureStoreSeam() };
-});
-vi.mock('../../platform/local-auth', async () => {
-  const seam = await import('../../platform/local-auth.testing');
-  return { ...seam, ...seam.createLocalAuthSeam() };
-});
-
-const store = storeModule as unknown as SecureStoreSeam;
-const localAuth = localAuthModule as unknown as LocalAuthSeam;
+vi.mock('@/platform/secure-store', () => import('@/platform/secure-store/testing'));
+vi.mock('@/platform/local-auth', () => import('@/platform/local-auth/testing'));
 
 const DEFAULT_DIGEST = '37a8eec1ce19687d132fe29051dca629d164e2c4958ba141d5f4133a33f0688f';
 const KEY = 'wallet_encryption_key';

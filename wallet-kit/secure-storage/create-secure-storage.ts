@@ -1,6 +1,6 @@
-import * as localAuth from '../../platform/local-auth';
-import { SecurityLevel } from '../../platform/local-auth.types';
-import * as secureStore from '../../platform/secure-store';
+import * as localAuth from '@/platform/local-auth';
+import { SecurityLevel } from '@/platform/local-auth/types';
+import * as secureStore from '@/platform/secure-store';
 import {
   AuthenticationError,
   KeychainReadError,

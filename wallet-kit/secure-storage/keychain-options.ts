@@ -3,8 +3,8 @@ import {
   ACCESSIBLE,
   type AccessControl,
   type Accessible,
-} from '../../platform/secure-store.types';
-import { SecurityLevel } from '../../platform/local-auth.types';
+} from '@/platform/secure-store/types';
+import { SecurityLevel } from '@/platform/local-auth/types';
 import type { KeychainCredentials } from './types';
 
 export interface KeychainOptions {

@@ -5,7 +5,7 @@ import { getWorkletStore, resetWorkletStore } from '../store/worklet-store';
 import { AccountService, validateUpdateTransactionWithHexOptions } from './account-service';
 import { convertBigIntToString } from './balance-conversions';
 
-vi.mock('../../platform/sync-store', () => import('../../platform/sync-store.testing'));
+vi.mock('@/platform/sync-store', () => import('@/platform/sync-store/testing'));
 
 type Handler = (params: Record<string, unknown>) => unknown;
 

@@ -6,7 +6,7 @@ import { getWorkletStore, resetWorkletStore } from '../store/worklet-store';
 import { AddressService } from './address-service';
 import { WorkletLifecycleService } from './worklet-lifecycle-service';
 
-vi.mock('../../platform/sync-store', () => import('../../platform/sync-store.testing'));
+vi.mock('@/platform/sync-store', () => import('@/platform/sync-store/testing'));
 
 const TAPROOT = 'bc1p5cyxnuxmeuwuvkwfem96lqzszd02n6xdcjrs20cac6yqjjwudpxqkedrcr';
 const EVM = '0x52908400098527886E0F7030069857D2E4169EE7';

@@ -14,7 +14,7 @@ import {
   type BalanceFetchResult,
 } from './balance-fetching';
 
-vi.mock('../../platform/sync-store', () => import('../../platform/sync-store.testing'));
+vi.mock('@/platform/sync-store', () => import('@/platform/sync-store/testing'));
 
 const TON_USDT = 'EQCxE6mUtQJKFnGfaROTKOt1lZbDiiX1kCixRv7Nw2Id_sDs';
 const ETH_USDT = '0xdAC17F958D2ee523a2206206994597C13D831ec7';

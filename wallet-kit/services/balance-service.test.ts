@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getWalletStore } from '../store/wallet-store';
 import { BalanceService } from './balance-service';
 
-vi.mock('../../platform/sync-store', () => import('../../platform/sync-store.testing'));
+vi.mock('@/platform/sync-store', () => import('@/platform/sync-store/testing'));
 
 const USDT = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
 

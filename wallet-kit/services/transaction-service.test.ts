@@ -138,6 +138,20 @@ describe('fetchTokenTransfers over HTTP', () => {
   });
 });
 
+describe('fetchTokenTransfers when the connection is lost', () => {
+  it('tries again after a dropped connection, as on the phone, and gets the list', async () => {
+    await indexer({ transfers: [transfer()], answers: [{ dropConnection: true, times: 1 }] });
+    await expect(TransactionService.fetchTokenTransfers('ethereum', 'usdt', EVM)).resolves.toHaveLength(1);
+    expect(await served()).toHaveLength(2);
+  });
+
+  it('gives up after three attempts with the phone text when the indexer cannot be reached', async () => {
+    await indexer({ answers: [{ dropConnection: true }] });
+    await expect(TransactionService.fetchTokenTransfers('ethereum', 'usdt', EVM)).rejects.toThrow(new TypeError('Network request failed'));
+    expect(await served()).toHaveLength(3);
+  });
+});
+
 describe('fetchWalletTransactions over HTTP', () => {
   it('skips a token answered 404 without a log line and keeps the others', async () => {
     await indexer({ transfers: [transfer()], answers: [{ token: 'xaut', status: 404 }] });

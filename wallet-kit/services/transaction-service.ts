@@ -2,6 +2,7 @@
 // and address, spread out by the same pauses as balance fetching and never overlapping. A token
 // that fails is logged and left out, so one bad answer never costs the whole list.
 
+import { networkFetch } from '@/platform/network-fetch';
 import { delay, withTransientRetry } from '../errors';
 import { getCurrentIndexerConfig, isIndexerConfigured } from '../indexer-settings';
 import { logError, logWarn } from '../logger';
@@ -53,7 +54,7 @@ export class TransactionService {
 
     return withTransientRetry(
       async () => {
-        const response = await fetch(url, {
+        const response = await networkFetch(url, {
           method: 'GET',
           headers: { 'x-api-key': config.apiKey, Accept: 'application/json' },
         });

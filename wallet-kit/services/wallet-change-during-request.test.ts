@@ -14,11 +14,8 @@ import { WorkletLifecycleService } from './worklet-lifecycle-service';
 // started. Here the engine is given another wallet's credentials while such requests are out.
 
 vi.mock('@norvale/wallet-engine', async () => (await import('../test-support/fake-engine')).fakeEnginePackage);
-vi.mock('../../platform/worklet', async () => {
-  const seam = await import('../../platform/worklet.testing');
-  return { ...seam, ...seam.createWorkletSeam() };
-});
-vi.mock('../../platform/sync-store', () => import('../../platform/sync-store.testing'));
+vi.mock('@/platform/worklet', () => import('@/platform/worklet/testing'));
+vi.mock('@/platform/sync-store', () => import('@/platform/sync-store/testing'));
 
 const CHAINS = { bitcoin: { chainId: 8332, blockchain: 'bitcoin' } };
 const ALPHA = credentialsOf('alpha');

@@ -3,10 +3,8 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { getChainsConfig } from '../../config/chains';
-import * as localAuth from '../../platform/local-auth';
-import type { LocalAuthSeam } from '../../platform/local-auth.testing';
-import * as secureStore from '../../platform/secure-store';
-import type { SecureStoreSeam } from '../../platform/secure-store.testing';
+import { localAuthSeam as auth } from '@/platform/local-auth/testing';
+import { secureStoreSeam as store } from '@/platform/secure-store/testing';
 import { createSecureStorage } from '../secure-storage';
 import { getStorageKey } from '../secure-storage/storage-keys';
 import { requireInitialized } from '../store/wallet-store';
@@ -16,20 +14,12 @@ import { WorkletLifecycleService } from './worklet-lifecycle-service';
 
 // The real engine bundle on a worker thread, behind the kit's own services; only the device's
 // key store, its prompt and the synchronous store are stand-ins.
-vi.mock('../../platform/secure-store', async () => {
-  const seam = await import('../../platform/secure-store.testing');
-  return { ...seam, ...seam.createSecureStoreSeam() };
-});
-vi.mock('../../platform/local-auth', async () => {
-  const seam = await import('../../platform/local-auth.testing');
-  return { ...seam, ...seam.createLocalAuthSeam() };
-});
-vi.mock('../../platform/sync-store', () => import('../../platform/sync-store.testing'));
+vi.mock('@/platform/secure-store', () => import('@/platform/secure-store/testing'));
+vi.mock('@/platform/local-auth', () => import('@/platform/local-auth/testing'));
+vi.mock('@/platform/sync-store', () => import('@/platform/sync-store/testing'));
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
-const store = secureStore as unknown as SecureStoreSeam;
-const auth = localAuth as unknown as LocalAuthSeam;
 const CHAINS = getChainsConfig();
 const ID = 'default';
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';

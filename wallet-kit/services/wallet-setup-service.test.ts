@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import * as localAuth from '../../platform/local-auth';
-import type { LocalAuthSeam } from '../../platform/local-auth.testing';
-import * as secureStore from '../../platform/secure-store';
-import type { SecureStoreSeam } from '../../platform/secure-store.testing';
-import * as worklet from '../../platform/worklet';
-import type { WorkletSeam } from '../../platform/worklet.testing';
+import { localAuthSeam as auth } from '@/platform/local-auth/testing';
+import { secureStoreSeam as store } from '@/platform/secure-store/testing';
+import { workletSeam as runtimes } from '@/platform/worklet/testing';
 import { createSecureStorage, KeychainReadError } from '../secure-storage';
 import { getStorageKey } from '../secure-storage/storage-keys';
 import { getWalletStore } from '../store/wallet-store';
@@ -21,23 +18,10 @@ import { WalletSetupService as Setup } from './wallet-setup-service';
 import { WorkletLifecycleService } from './worklet-lifecycle-service';
 
 vi.mock('@norvale/wallet-engine', async () => (await import('../test-support/fake-engine')).fakeEnginePackage);
-vi.mock('../../platform/worklet', async () => {
-  const seam = await import('../../platform/worklet.testing');
-  return { ...seam, ...seam.createWorkletSeam() };
-});
-vi.mock('../../platform/secure-store', async () => {
-  const seam = await import('../../platform/secure-store.testing');
-  return { ...seam, ...seam.createSecureStoreSeam() };
-});
-vi.mock('../../platform/local-auth', async () => {
-  const seam = await import('../../platform/local-auth.testing');
-  return { ...seam, ...seam.createLocalAuthSeam() };
-});
-vi.mock('../../platform/sync-store', () => import('../../platform/sync-store.testing'));
-
-const store = secureStore as unknown as SecureStoreSeam;
-const auth = localAuth as unknown as LocalAuthSeam;
-const runtimes = worklet as unknown as WorkletSeam;
+vi.mock('@/platform/worklet', () => import('@/platform/worklet/testing'));
+vi.mock('@/platform/secure-store', () => import('@/platform/secure-store/testing'));
+vi.mock('@/platform/local-auth', () => import('@/platform/local-auth/testing'));
+vi.mock('@/platform/sync-store', () => import('@/platform/sync-store/testing'));
 
 const CHAINS = { bitcoin: { chainId: 8332, blockchain: 'bitcoin' } };
 const ID = 'default';

@@ -9,11 +9,8 @@ import { WalletSwitchingService } from './wallet-switching-service';
 import { WorkletLifecycleService } from './worklet-lifecycle-service';
 
 vi.mock('@norvale/wallet-engine', async () => (await import('../test-support/fake-engine')).fakeEnginePackage);
-vi.mock('../../platform/worklet', async () => {
-  const seam = await import('../../platform/worklet.testing');
-  return { ...seam, ...seam.createWorkletSeam() };
-});
-vi.mock('../../platform/sync-store', () => import('../../platform/sync-store.testing'));
+vi.mock('@/platform/worklet', () => import('@/platform/worklet/testing'));
+vi.mock('@/platform/sync-store', () => import('@/platform/sync-store/testing'));
 
 const CHAINS = { bitcoin: { chainId: 8332, blockchain: 'bitcoin' } };
 const SECOND = secretsOf('second');

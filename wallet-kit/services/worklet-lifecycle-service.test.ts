@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import * as worklet from '../../platform/worklet';
-import type { WorkletSeam } from '../../platform/worklet.testing';
+import { workletSeam as seam } from '@/platform/worklet/testing';
 import { getWalletStore } from '../store/wallet-store';
 import { clearAllSensitiveData, getWorkletStore, resetWorkletStore, setCachedCredentials } from '../store/worklet-store';
 import { fakeEngine, secretsOf } from '../test-support/fake-engine';
 import { WorkletLifecycleService as Lifecycle } from './worklet-lifecycle-service';
 
 vi.mock('@norvale/wallet-engine', async () => (await import('../test-support/fake-engine')).fakeEnginePackage);
-vi.mock('../../platform/worklet', async () => {
-  const seam = await import('../../platform/worklet.testing');
-  return { ...seam, ...seam.createWorkletSeam() };
-});
-vi.mock('../../platform/sync-store', () => import('../../platform/sync-store.testing'));
+vi.mock('@/platform/worklet', () => import('@/platform/worklet/testing'));
+vi.mock('@/platform/sync-store', () => import('@/platform/sync-store/testing'));
 
-const seam = worklet as unknown as WorkletSeam;
 const CHAINS = { bitcoin: { chainId: 8332, blockchain: 'bitcoin' } };
 const WALLET = secretsOf('alpha');
 const CREDENTIALS = { encryptionKey: WALLET.encryptionKey, encryptedSeed: WALLET.encryptedSeedBuffer };

@@ -1,6 +1,6 @@
 import { handleServiceError, normalizeError, SanitizationLevel } from '../errors';
 import { log } from '../logger';
-import { Worklet, type WorkletRuntime } from '../../platform/worklet';
+import { Worklet, type WorkletRuntime } from '@/platform/worklet';
 import { getWalletStore } from '../store/wallet-store';
 import {
   getWalletDropCount,

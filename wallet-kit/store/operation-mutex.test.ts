@@ -8,7 +8,7 @@ import {
 } from './operation-mutex';
 import { getWalletStore } from './wallet-store';
 
-vi.mock('../../platform/sync-store', () => import('../../platform/sync-store.testing'));
+vi.mock('@/platform/sync-store', () => import('@/platform/sync-store/testing'));
 
 beforeEach(() => {
   getWalletStore().setState({ isOperationInProgress: false, currentOperation: null });

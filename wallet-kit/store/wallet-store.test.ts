@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type * as SyncStoreTestingModule from '../../platform/sync-store.testing';
+import type * as SyncStoreTestingModule from '@/platform/sync-store/testing';
 import type { WalletLoadingState } from '../types';
 
-vi.mock('../../platform/sync-store', () => import('../../platform/sync-store.testing'));
+vi.mock('@/platform/sync-store', () => import('@/platform/sync-store/testing'));
 
 type SyncStoreTesting = typeof SyncStoreTestingModule;
 type WalletStoreModule = typeof import('./wallet-store');
@@ -17,7 +17,7 @@ let consoleError: ReturnType<typeof vi.spyOn>;
 /** A fresh process: new modules over a sync store that holds `stored`, if anything. */
 async function launch(stored?: string): Promise<void> {
   vi.resetModules();
-  const syncStore = (await import('../../platform/sync-store')) as unknown as SyncStoreTesting;
+  const syncStore = (await import('@/platform/sync-store')) as unknown as SyncStoreTesting;
   seam = syncStore.syncStoreSeam;
   seam.reset();
   if (stored !== undefined) seam.seed({ 'wallet-storage': stored });

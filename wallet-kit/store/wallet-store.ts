@@ -2,7 +2,7 @@ import type { HRPC } from '@norvale/wallet-engine';
 import { createJSONStorage, persist } from 'zustand/middleware';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { syncStoreStateStorage } from '../../platform/sync-store';
+import { syncStoreStateStorage } from '@/platform/sync-store';
 import { TEMPORARY_WALLET_ID, type WalletAddresses, type WalletBalances, type WalletListEntry, type WalletLoadingState } from '../types';
 import { getWorkletStore } from './worklet-store';
 

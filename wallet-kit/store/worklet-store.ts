@@ -1,7 +1,7 @@
 import type { HRPC } from '@norvale/wallet-engine';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { WorkletIPC, WorkletRuntime } from '../../platform/worklet.types';
+import type { WorkletIPC, WorkletRuntime } from '@/platform/worklet/types';
 import type { NetworkConfigs } from '../types';
 
 /** Stored secrets of one wallet, kept in memory for a short while to spare a second prompt. */

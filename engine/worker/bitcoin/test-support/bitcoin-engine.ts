@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 
 import { WebSocket } from 'ws';
 
-import { Worklet } from '../../../../platform/worklet.node';
+import { Worklet } from '../../../../platform/worklet/index.node';
 import { HRPC, bundle } from '../../../index.node';
 import { ABANDON_PHRASE, CHAINS } from '../../../test-support/start-engine';
 

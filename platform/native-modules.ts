@@ -1,1 +1,0 @@
-export * from './native-modules.web';

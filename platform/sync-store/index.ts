@@ -1,0 +1,52 @@
+import { createMMKV, type MMKV } from 'react-native-mmkv';
+
+import { createSyncStateStorage } from './state-storage';
+import type { SyncStore } from './types';
+
+export type { SyncStateStorage, SyncStore } from './types';
+
+const SYNC_STORE_ID = 'wallet-sync-store';
+const LOG_PREFIX = '[SyncStore]';
+
+let instance: MMKV | null = null;
+
+export const syncStore: SyncStore = {
+  getString(key) {
+    try {
+      return storage().getString(key);
+    } catch (error) {
+      console.error(LOG_PREFIX, `Read of "${key}" failed:`, errorMessage(error));
+      return undefined;
+    }
+  },
+  set(key, value) {
+    try {
+      storage().set(key, value);
+      return true;
+    } catch (error) {
+      console.error(LOG_PREFIX, `Write of "${key}" failed:`, errorMessage(error));
+      return false;
+    }
+  },
+  delete(key) {
+    try {
+      storage().remove(key);
+      return true;
+    } catch (error) {
+      console.error(LOG_PREFIX, `Removal of "${key}" failed:`, errorMessage(error));
+      return false;
+    }
+  },
+};
+
+export const syncStoreStateStorage = createSyncStateStorage(syncStore);
+
+// Opened on first use so that importing the layer never touches the native module.
+function storage(): MMKV {
+  instance ??= createMMKV({ id: SYNC_STORE_ID });
+  return instance;
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,70 @@
+import { createSyncStateStorage } from './state-storage';
+import type { SyncStore } from './types';
+
+export type { SyncStateStorage, SyncStore } from './types';
+
+// The browser has one localStorage for the whole origin; the prefix keeps this store's keys
+// apart from the key-value storage's, as the separate native store does on phones.
+const KEY_PREFIX = 'sync-store:';
+const LOG_PREFIX = '[SyncStore]';
+
+let reportedUnavailable = false;
+
+export const syncStore: SyncStore = {
+  getString(key) {
+    const storage = localStorageOrNull();
+    if (!storage) return undefined;
+    try {
+      return storage.getItem(KEY_PREFIX + key) ?? undefined;
+    } catch (error) {
+      console.error(LOG_PREFIX, `Read of "${key}" failed:`, errorMessage(error));
+      return undefined;
+    }
+  },
+  set(key, value) {
+    const storage = localStorageOrNull();
+    if (!storage) return false;
+    try {
+      storage.setItem(KEY_PREFIX + key, value);
+      return true;
+    } catch (error) {
+      // Typically the quota: the value did not land and the caller must know it.
+      console.error(LOG_PREFIX, `Write of "${key}" failed:`, errorMessage(error));
+      return false;
+    }
+  },
+  delete(key) {
+    const storage = localStorageOrNull();
+    if (!storage) return false;
+    try {
+      storage.removeItem(KEY_PREFIX + key);
+      return true;
+    } catch (error) {
+      console.error(LOG_PREFIX, `Removal of "${key}" failed:`, errorMessage(error));
+      return false;
+    }
+  },
+};
+
+export const syncStoreStateStorage = createSyncStateStorage(syncStore);
+
+// Reading `localStorage` itself throws where the browser forbids storage (privacy modes,
+// sandboxed frames), and it is absent outside a browser.
+function localStorageOrNull(): Storage | null {
+  let storage: Storage | undefined;
+  try {
+    storage = globalThis.localStorage;
+  } catch {
+    storage = undefined;
+  }
+  if (storage) return storage;
+  if (!reportedUnavailable) {
+    reportedUnavailable = true;
+    console.error(LOG_PREFIX, 'Browser storage is unavailable; nothing will be kept');
+  }
+  return null;
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,56 @@
+import { createSyncStateStorage } from './state-storage';
+import type { SyncStateStorage, SyncStore } from './types';
+
+export type { SyncStateStorage, SyncStore } from './types';
+
+/** An in-memory synchronous store whose writes can be made to fail. */
+export interface SyncStoreSeam {
+  readonly store: SyncStore;
+  readonly stateStorage: SyncStateStorage;
+  /** While on, every write and removal fails (returns false) and changes nothing. */
+  failWrites(on: boolean): void;
+  seed(values: Record<string, string>): void;
+  snapshot(): Record<string, string>;
+  /** Empties the store and turns the fault off. */
+  reset(): void;
+}
+
+export function createSyncStoreSeam(): SyncStoreSeam {
+  const values = new Map<string, string>();
+  let writesFail = false;
+
+  const store: SyncStore = {
+    getString: (key) => values.get(key),
+    set(key, value) {
+      if (writesFail) return false;
+      values.set(key, value);
+      return true;
+    },
+    delete(key) {
+      if (writesFail) return false;
+      values.delete(key);
+      return true;
+    },
+  };
+
+  return {
+    store,
+    stateStorage: createSyncStateStorage(store),
+    failWrites: (on) => {
+      writesFail = on;
+    },
+    seed: (entries) => {
+      for (const [key, value] of Object.entries(entries)) values.set(key, value);
+    },
+    snapshot: () => Object.fromEntries(values),
+    reset: () => {
+      values.clear();
+      writesFail = false;
+    },
+  };
+}
+
+/** The process-wide seam; a test mocks the layer module with this module to use it. */
+export const syncStoreSeam = createSyncStoreSeam();
+export const syncStore = syncStoreSeam.store;
+export const syncStoreStateStorage = syncStoreSeam.stateStorage;
