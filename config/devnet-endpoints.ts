@@ -14,7 +14,7 @@ export interface DevnetPorts {
   indexer: number;
   /** The operator's record relay. */
   certrelay: number;
-  /** Public Spaces relays used for bootstrapping and cross-checking. */
+  /** Public Spaces relays, in the order of `DEVNET_RELAYS`: the bootstrap relays, then the peers. */
   relays: readonly number[];
   /** EVM JSON-RPC chains, one path prefix per network. */
   evm: number;
@@ -32,7 +32,7 @@ export const DEVNET_DEFAULT_PORTS: DevnetPorts = {
   spaces: 7401,
   indexer: 7402,
   certrelay: 7403,
-  relays: [7404, 7405],
+  relays: [7404, 7405, 47778, 7406, 7407, 7408],
   evm: 7410,
   erc4337: 7411,
   ton: 7412,
@@ -40,6 +40,33 @@ export const DEVNET_DEFAULT_PORTS: DevnetPorts = {
   solana: 7414,
   electrumWs: 7420,
 };
+
+export interface DevnetRelay {
+  role: 'bootstrap' | 'peer';
+  /** The loopback address it listens on. */
+  host: string;
+  /** The host its URL names: a host name for the bootstrap relays reached by name. */
+  urlHost: string;
+}
+
+/**
+ * The relay topology: two bootstrap relays reached by host name and one by IPv4 address, then
+ * three peers, each on a loopback address of its own, so that relays that agree are relays on
+ * distinct hosts.
+ */
+export const DEVNET_RELAYS: readonly DevnetRelay[] = [
+  { role: 'bootstrap', host: '127.0.0.1', urlHost: 'localhost' },
+  { role: 'bootstrap', host: '127.0.0.1', urlHost: 'localhost' },
+  { role: 'bootstrap', host: '127.0.0.1', urlHost: '127.0.0.1' },
+  { role: 'peer', host: '127.0.0.2', urlHost: '127.0.0.2' },
+  { role: 'peer', host: '127.0.0.3', urlHost: '127.0.0.3' },
+  { role: 'peer', host: '127.0.0.4', urlHost: '127.0.0.4' },
+];
+
+/** The URL of the i-th devnet relay, with the trailing "/" relay lists carry. */
+export function devnetRelayUrl(ports: DevnetPorts, index: number): string {
+  return `http://${DEVNET_RELAYS[index].urlHost}:${ports.relays[index]}/`;
+}
 
 /** Endpoint settings by their environment name. API keys are not endpoints and never default. */
 export interface EndpointSettings {
@@ -85,6 +112,8 @@ export function devnetEndpointSettings(
     EXPO_PUBLIC_INDEXER_BASE_URL: origin(ports.indexer),
     EXPO_PUBLIC_SPACES_API_BASE_URL: origin(ports.spaces),
     EXPO_PUBLIC_CERTRELAY_BASE_URL: origin(ports.certrelay),
-    EXPO_PUBLIC_BOOTSTRAP_RELAY_URLS: ports.relays.map(origin).join(','),
+    EXPO_PUBLIC_BOOTSTRAP_RELAY_URLS: DEVNET_RELAYS.flatMap((relay, index) =>
+      relay.role === 'bootstrap' ? [devnetRelayUrl(ports, index)] : [],
+    ).join(','),
   };
 }

@@ -67,7 +67,7 @@ describe('build settings', () => {
     const { settings } = await load();
 
     expect(settings.EXPO_PUBLIC_ETHEREUM_RPC_URL).toBe('http://127.0.0.1:7410/ethereum');
-    expect(settings.EXPO_PUBLIC_BOOTSTRAP_RELAY_URLS).toBe('http://127.0.0.1:7404,http://127.0.0.1:7405');
+    expect(settings.EXPO_PUBLIC_BOOTSTRAP_RELAY_URLS).toBe('http://localhost:7404/,http://localhost:7405/,http://127.0.0.1:47778/');
     expect(settings.EXPO_PUBLIC_INDEXER_API_KEY).toBe('');
   });
 
@@ -144,7 +144,7 @@ describe('Spaces endpoints', () => {
 
     expect(SPACES_API_BASE_URL).toBe('http://127.0.0.1:7401');
     expect(CERTRELAY_BASE_URL).toBe('http://127.0.0.1:7403');
-    expect(BOOTSTRAP_RELAY_URLS).toStrictEqual(['http://127.0.0.1:7404', 'http://127.0.0.1:7405']);
+    expect(BOOTSTRAP_RELAY_URLS).toStrictEqual(['http://localhost:7404/', 'http://localhost:7405/', 'http://127.0.0.1:47778/']);
   });
 
   it('drop trailing slashes from the server and relay origins', async () => {

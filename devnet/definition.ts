@@ -4,6 +4,7 @@ import { createEvmChains, evmServerModules, type EvmDevnetChain } from './evm';
 import { healthModule } from './health';
 import { indexerServerModules } from './indexer';
 import type { DevnetContext, PeerModule } from './peer';
+import { relayServerDefinitions } from './relays';
 import { spacesServerModules } from './spaces-server';
 
 /** A field of `DevnetPorts`; the relays field holds several ports, so it takes an index. */
@@ -12,6 +13,8 @@ export type PortSlot = Exclude<keyof DevnetPorts, 'relays'> | { relays: number }
 export interface ServerDefinition {
   name: string;
   port: PortSlot;
+  /** A loopback address of its own (relays on distinct hosts); the run's host otherwise. */
+  host?: string;
   modules(ctx: DevnetContext): PeerModule[];
 }
 
@@ -28,6 +31,7 @@ export const DEVNET_SERVERS: readonly ServerDefinition[] = [
   { name: 'bitcoin', port: 'electrumWs', modules: (ctx) => bitcoinServerModules(devnetChains(ctx).bitcoin) },
   { name: 'evm', port: 'evm', modules: (ctx) => evmServerModules(devnetChains(ctx).evm) },
   { name: 'indexer', port: 'indexer', modules: (ctx) => indexerServerModules(ctx, devnetChains(ctx)) },
+  ...relayServerDefinitions(),
 ];
 
 export function readPort(ports: DevnetPorts, slot: PortSlot): number {
@@ -45,7 +49,8 @@ export function writePort(ports: DevnetPorts, slot: PortSlot, port: number): Dev
 }
 
 export function serverUrl(ctx: Pick<DevnetContext, 'host' | 'ports'>, server: ServerDefinition): string {
-  const host = ctx.host.includes(':') ? `[${ctx.host}]` : ctx.host;
+  const own = server.host ?? ctx.host;
+  const host = own.includes(':') ? `[${own}]` : own;
   return `http://${host}:${readPort(ctx.ports, server.port)}`;
 }
 

@@ -20,7 +20,20 @@ describe('startDevnet', () => {
   it('lists every server, with its bound port, on the health server', async () => {
     const res = await fetch(`${devnet.url('health')}/health`);
     expect(await res.json()).toEqual({ ok: true, servers: devnet.servers });
-    expect(devnet.servers.map((server) => server.name)).toEqual(['health', 'spaces', 'bitcoin', 'evm', 'indexer']);
+    expect(devnet.servers.map((server) => server.name)).toEqual([
+      'health',
+      'spaces',
+      'bitcoin',
+      'evm',
+      'indexer',
+      'certrelay',
+      'relay-bootstrap-1',
+      'relay-bootstrap-2',
+      'relay-bootstrap-3',
+      'relay-peer-1',
+      'relay-peer-2',
+      'relay-peer-3',
+    ]);
     expect(devnet.context.ports.spaces).not.toBe(7401);
     expect(devnet.url('spaces')).toBe(`http://127.0.0.1:${devnet.context.ports.spaces}`);
   });

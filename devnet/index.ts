@@ -46,7 +46,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   const requested = requestedPorts(options.ports);
 
   const settled = await Promise.allSettled(
-    DEVNET_SERVERS.map((server) => listenHttpPeer({ name: server.name, host, port: readPort(requested, server.port) })),
+    DEVNET_SERVERS.map((server) => listenHttpPeer({ name: server.name, host: server.host ?? host, port: readPort(requested, server.port) })),
   );
   const peers = settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
   const failure = settled.find((result): result is PromiseRejectedResult => result.status === 'rejected');

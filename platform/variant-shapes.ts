@@ -27,6 +27,8 @@ import type * as NetworkFetchWeb from './network-fetch/index.web';
 import type * as NativeModulesTesting from './native-modules/testing';
 import type * as NativeModulesWeb from './native-modules/index.web';
 import type * as SecureStoreNative from './secure-store/index.ts';
+import type * as SpacesVerifierNative from './spaces-verifier/index.ts';
+import type * as SpacesVerifierTesting from './spaces-verifier/testing';
 import type * as SecureStoreTesting from './secure-store/testing';
 import type * as SecureStoreWeb from './secure-store/index.web';
 import type * as ShareNative from './share/index.ts';
@@ -80,6 +82,7 @@ export type VariantShapeChecks = [
   ServesAs<typeof NetworkFetchNative, typeof NetworkFetchTesting>,
   SameShape<typeof SecureStoreNative, typeof SecureStoreWeb>,
   ServesAs<typeof SecureStoreNative, typeof SecureStoreTesting>,
+  ServesAs<typeof SpacesVerifierNative, typeof SpacesVerifierTesting>,
   SameShape<typeof ShareNative, typeof ShareWeb>,
   ServesAs<typeof ShareNative, typeof ShareTesting>,
   SameShape<typeof SyncStoreNative, typeof SyncStoreWeb>,
