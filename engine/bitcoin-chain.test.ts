@@ -405,6 +405,52 @@ describe('a broadcast whose answer is lost', () => {
   });
 });
 
+describe('a Bitcoin server that misleads or goes quiet', () => {
+  const fault = (action: string, value: string | null) => devnet.control('bitcoin', 'chain', { action, fault: value });
+
+  it('refuses an unspent list naming one coin twice, and signs nothing that spends it twice', async () => {
+    await fund(ownAddress, 10_000);
+    await fault('unspentFault', 'duplicateCoins');
+    // Counted twice, the one coin would pay for 15 000.
+    await expect(engine.call('quoteSendTransaction', { to: otherAddress, value: 15_000 })).rejects.toThrow(
+      'The Bitcoin server listed one unspent output twice',
+    );
+    await expect(engine.call('sendTransaction', { to: otherAddress, value: 5_000 })).rejects.toThrow(
+      'The Bitcoin server listed one unspent output twice',
+    );
+    await fault('unspentFault', null);
+    expect(await balanceOf(1)).toBe('0');
+  });
+
+  describe('on a connection gone silent', () => {
+    let impatient: BitcoinEngine;
+    beforeAll(async () => {
+      impatient = await startBitcoinEngine(devnet.settings.EXPO_PUBLIC_ELECTRUM_WS_URL, undefined, { electrumTimeoutMs: 500 });
+    });
+    afterAll(() => impatient?.stop());
+    // Every connection open at that moment goes silent, other engines' and clients' too.
+    const silence = () => devnet.control('bitcoin', 'chain', { action: 'silenceConnections' }) as Promise<{ silenced: number }>;
+
+    it('fails the call that met the silence as a time-out and opens a new connection for the next', async () => {
+      await fund(ownAddress, 4_000);
+      expect(await impatient.call('getBalance')).toBe('4000');
+      expect((await silence()).silenced).toBeGreaterThan(0);
+
+      await expect(impatient.call('getBalance')).rejects.toThrow('The Bitcoin server did not answer in time (request timeout)');
+      expect(await impatient.call('getBalance')).toBe('4000');
+    });
+
+    it('answers a broadcast the server took on the silent connection with its id, found on a new one', async () => {
+      await fund(ownAddress, 50_000);
+      const hex = (await impatient.call('quoteSendTransactionTX', { to: otherAddress, value: 10_000 })) as string;
+      await silence();
+
+      await expect(impatient.call('sendTransaction', hex)).resolves.toBe(Transaction.fromRaw(hexToBytes(hex)).id);
+      expect(await impatient.call('getBalance', null, 1)).toBe('10000');
+    });
+  });
+});
+
 describe('bitcoin server reach', () => {
   it('fails clearly when the Electrum server cannot be reached', async () => {
     const lost = await startBitcoinEngine('ws://127.0.0.1:9');

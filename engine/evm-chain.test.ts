@@ -201,6 +201,33 @@ describe('EVM chain methods against the devnet', () => {
     });
   });
 
+  describe('a node that lies or fails for a while', () => {
+    const setFault = (fault: unknown, times?: number) =>
+      devnet.control('evm', 'evm', { action: 'nodeFault', network: 'ethereum', fault, times });
+
+    it.each<[string, unknown, string]>([
+      ['estimates no gas', 'zeroGas', 'The ethereum node estimated no gas for the transfer'],
+      ['reports no base fee, so no fee per gas', 'zeroBaseFee', 'The ethereum node reported no base fee'],
+      ['answers with the id of another request', 'otherReplyId', 'The ethereum node sent a reply to another request'],
+    ])('quotes and signs nothing when the node %s', async (_case, fault, message) => {
+      await fundNative(account0, ONE_ETH);
+      await setFault(fault);
+      await expect(call('quoteSendTransaction', { to: RECIPIENT, value: '1' })).rejects.toThrow(message);
+      await expect(call('sendTransaction', { to: RECIPIENT, value: '1' })).rejects.toThrow(message);
+      await setFault(null);
+      expect(await chainClient().getTransactionCount({ address: account0, blockTag: 'pending' })).toBe(0);
+    });
+
+    it.each<[number, string]>([
+      [503, 'The ethereum node could not be reached (HTTP 503 server error)'],
+      [429, 'The ethereum node could not be reached (HTTP 429 rate limit)'],
+      [401, 'The ethereum node could not be reached (HTTP 401)'],
+    ])('names an HTTP %i in words the app can tell passing failures by', async (status, message) => {
+      await setFault({ status });
+      await expect(call('getBalance', null)).rejects.toThrow(message);
+    });
+  });
+
   describe('refusals', () => {
     it.each<[string, string, unknown, string]>([
       ['more coin than the account holds', 'quoteSendTransaction', { to: RECIPIENT, value: '2000000000000000000' }, 'Insufficient balance'],
@@ -244,7 +271,7 @@ describe('EVM chain methods against the devnet', () => {
 
     it.each<[string, string, string, unknown, string]>([
       ['a token contract the chain lacks', 'ethereum', 'getTokenBalance', RECIPIENT, `No token contract at ${RECIPIENT} on ethereum`],
-      ['a node that is not there', 'unreachable', 'getBalance', null, 'The unreachable node could not be reached'],
+      ['a node that is not there', 'unreachable', 'getBalance', null, 'The unreachable node could not be reached (network error)'],
       ['an entry without provider', 'noprovider', 'getBalance', null, 'Network noprovider has no http(s) provider'],
     ])('reports %s', async (_case, network, methodName, args, message) => {
       await expect(call(methodName, args, network)).rejects.toThrow(message);

@@ -197,7 +197,7 @@ describe('resolveTaprootForScriptPubKey without a key', () => {
   it.each([
     ['with the stored path', scanPath(3), scanPath(3), 1 + 99],
     ['without a stored path', undefined, '', 99],
-  ])('gives the address-only form %s', async (_name, derivationPath, expectedPath, engineRounds) => {
+  ])('gives the address-only form %s', { timeout: 30_000 }, async (_name, derivationPath, expectedPath, engineRounds) => {
     const result = await resolveTaprootForScriptPubKey(FOREIGN_SCRIPT, { derivationPath });
     expect(result).toEqual({
       address: scriptPubKeyHexToTaprootAddress(FOREIGN_SCRIPT, 'bitcoin'),

@@ -1,7 +1,7 @@
 import { Address, NETWORK, OutScript, TEST_NETWORK } from '@scure/btc-signer';
 
 import type { BitcoinChain } from './chain';
-import { BROADCAST_FAULTS, type ElectrumSwitches } from './electrum-protocol';
+import { BROADCAST_FAULTS, HISTORY_FAULTS, silenceOpenSessions, UNSPENT_FAULTS, type ElectrumSwitches } from './electrum-protocol';
 
 // One funding call may make many outputs (a wallet with a thousand coins), but not unbounded.
 const MAX_FUNDING_OUTPUTS = 10_000;
@@ -18,6 +18,12 @@ const MAX_MONEY = 21_000_000 * 100_000_000;
  * - {action: "broadcastFault", fault}: "noAnswer" or "closeConnection" takes every broadcast
  *   the chain accepts but withholds its answer (or drops the connection instead); null answers
  *   them again. Refused broadcasts are answered either way.
+ * - {action: "historyFault", fault}: "everyAddress" answers a history for every script; null: the
+ *   chain's own again.
+ * - {action: "unspentFault", fault}: "duplicateCoins" lists every unspent output twice; null: once.
+ * - {action: "silenceConnections"}: every connection open now goes on acting on its requests
+ *   (a broadcast is taken) but answers nothing more; connections opened later answer. Answers
+ *   {silenced: the number of connections}.
  */
 export function controlChain(chain: BitcoinChain, switches: ElectrumSwitches, body: unknown): unknown {
   const request = (body ?? {}) as Record<string, unknown>;
@@ -39,15 +45,28 @@ export function controlChain(chain: BitcoinChain, switches: ElectrumSwitches, bo
       chain.feeRate = rate;
       return { satPerVbyte: rate };
     }
-    case 'broadcastFault': {
-      const fault = BROADCAST_FAULTS.find((name) => name === request.fault) ?? null;
-      if (fault === null && request.fault !== null) throw new Error('fault must be "noAnswer", "closeConnection" or null');
-      switches.broadcastFault = fault;
-      return { fault };
-    }
+    case 'broadcastFault':
+      switches.broadcastFault = faultOf(request.fault, BROADCAST_FAULTS);
+      return { fault: switches.broadcastFault };
+    case 'historyFault':
+      switches.historyFault = faultOf(request.fault, HISTORY_FAULTS);
+      return { fault: switches.historyFault };
+    case 'unspentFault':
+      switches.unspentFault = faultOf(request.fault, UNSPENT_FAULTS);
+      return { fault: switches.unspentFault };
+    case 'silenceConnections':
+      return { silenced: silenceOpenSessions(switches) };
     default:
-      throw new Error('action must be "fund", "mine", "feeRate" or "broadcastFault"');
+      throw new Error(
+        'action must be "fund", "mine", "feeRate", "broadcastFault", "historyFault", "unspentFault" or "silenceConnections"',
+      );
   }
+}
+
+function faultOf<T extends string>(value: unknown, names: readonly T[]): T | null {
+  const fault = names.find((name) => name === value) ?? null;
+  if (fault === null && value !== null) throw new Error(`fault must be ${names.map((name) => `"${name}"`).join(', ')} or null`);
+  return fault;
 }
 
 /** Mainnet and test-network addresses alike: the devnet serves builds of either. */

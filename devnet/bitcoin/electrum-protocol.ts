@@ -11,11 +11,41 @@ interface Session {
 
 export const BROADCAST_FAULTS = ['noAnswer', 'closeConnection'] as const;
 export type BroadcastFault = (typeof BROADCAST_FAULTS)[number];
+export const HISTORY_FAULTS = ['everyAddress'] as const;
+export type HistoryFault = (typeof HISTORY_FAULTS)[number];
+export const UNSPENT_FAULTS = ['duplicateCoins'] as const;
+export type UnspentFault = (typeof UNSPENT_FAULTS)[number];
 
 /** Fault switches of the server, set through the admin API and shared by every session. */
 export interface ElectrumSwitches {
   /** What happens to the answer of a broadcast the chain took; null: it is sent. */
   broadcastFault: BroadcastFault | null;
+  /** "everyAddress": a script without history is answered with a made-up transaction. */
+  historyFault: HistoryFault | null;
+  /** "duplicateCoins": every unspent output is listed twice. */
+  unspentFault: UnspentFault | null;
+  /** Sessions that still act on every request but answer none, like a connection gone dead. */
+  silenced: WeakSet<WebSocket>;
+  /** Sessions open now. */
+  readonly open: Set<WebSocket>;
+}
+
+export function electrumSwitches(): ElectrumSwitches {
+  return { broadcastFault: null, historyFault: null, unspentFault: null, silenced: new WeakSet(), open: new Set() };
+}
+
+/** No fault from now on, and silenced sessions answer again. */
+export function clearFaults(switches: ElectrumSwitches): void {
+  switches.broadcastFault = null;
+  switches.historyFault = null;
+  switches.unspentFault = null;
+  switches.silenced = new WeakSet();
+}
+
+/** Every session open now goes silent; sessions opened later answer as usual. Answers how many. */
+export function silenceOpenSessions(switches: ElectrumSwitches): number {
+  for (const socket of switches.open) switches.silenced.add(socket);
+  return switches.open.size;
 }
 
 /** A frame whose answer is withheld: the chain took a broadcast in it while a fault was set. */
@@ -43,31 +73,38 @@ const SATS_PER_BTC = 100_000_000;
 /** Serves one WebSocket client: requests one per frame or in a batch, header notifications. */
 export function serveElectrumSession(chain: BitcoinChain, switches: ElectrumSwitches, socket: WebSocket): void {
   let unsubscribe: (() => void) | null = null;
+  const send = (value: unknown) => {
+    if (!switches.silenced.has(socket)) sendFrame(socket, value);
+  };
   const session: Session = {
     subscribeHeaders() {
-      unsubscribe ??= chain.onBlock((tip) => send(socket, { jsonrpc: '2.0', method: 'blockchain.headers.subscribe', params: [tip] }));
+      unsubscribe ??= chain.onBlock((tip) => send({ jsonrpc: '2.0', method: 'blockchain.headers.subscribe', params: [tip] }));
     },
   };
   const methods = electrumMethods(chain, switches);
+  switches.open.add(socket);
   socket.on('message', (data, isBinary) => {
     if (isBinary) return;
     let message: unknown;
     try {
       message = JSON.parse(data.toString());
     } catch {
-      send(socket, { jsonrpc: '2.0', id: null, error: { code: -32700, message: 'parse error' } });
+      send({ jsonrpc: '2.0', id: null, error: { code: -32700, message: 'parse error' } });
       return;
     }
     try {
-      if (Array.isArray(message)) send(socket, message.map((request) => answer(methods, session, request)));
-      else send(socket, answer(methods, session, message));
+      if (Array.isArray(message)) send(message.map((request) => answer(methods, session, request)));
+      else send(answer(methods, session, message));
     } catch (error) {
       if (!(error instanceof WithheldAnswer)) throw error;
       // The whole frame goes unanswered, as when the server's reply is lost on the way.
       if (error.fault === 'closeConnection') socket.terminate();
     }
   });
-  socket.on('close', () => unsubscribe?.());
+  socket.on('close', () => {
+    switches.open.delete(socket);
+    unsubscribe?.();
+  });
 }
 
 function electrumMethods(chain: BitcoinChain, switches: ElectrumSwitches): Record<string, Method> {
@@ -83,8 +120,17 @@ function electrumMethods(chain: BitcoinChain, switches: ElectrumSwitches): Recor
       return (chain.feeRate * 1000) / SATS_PER_BTC;
     },
     'blockchain.scripthash.get_balance': (params) => chain.balance(scriptHashParam(params)),
-    'blockchain.scripthash.get_history': (params) => chain.history(scriptHashParam(params)),
-    'blockchain.scripthash.listunspent': (params) => chain.unspent(scriptHashParam(params)),
+    'blockchain.scripthash.get_history': (params) => {
+      const scriptHash = scriptHashParam(params);
+      const history = chain.history(scriptHash);
+      if (history.length > 0 || switches.historyFault !== 'everyAddress') return history;
+      // Any 64 hex digits pass for a transaction id with a client that only reads the history.
+      return [{ tx_hash: scriptHash, height: 1 }];
+    },
+    'blockchain.scripthash.listunspent': (params) => {
+      const unspent = chain.unspent(scriptHashParam(params));
+      return switches.unspentFault === 'duplicateCoins' ? unspent.flatMap((coin) => [coin, { ...coin }]) : unspent;
+    },
     'blockchain.transaction.get': (params) => {
       const txid = typeof params[0] === 'string' ? params[0].toLowerCase() : '';
       if (params[1] === true) throw new RpcError(-32602, 'verbose transactions are not served by the devnet');
@@ -131,7 +177,7 @@ function scriptHashParam(params: Params): string {
   return value;
 }
 
-function send(socket: WebSocket, value: unknown): void {
+function sendFrame(socket: WebSocket, value: unknown): void {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(value));
 }
 

@@ -2,13 +2,13 @@ import type { PeerModule } from '../peer';
 import type { WebSocketPeerModule } from '../websocket';
 import type { BitcoinChain } from './chain';
 import { controlChain } from './control';
-import { serveElectrumSession, type ElectrumSwitches } from './electrum-protocol';
+import { clearFaults, electrumSwitches, serveElectrumSession } from './electrum-protocol';
 
 export { BitcoinChain, type ConfirmedTransaction } from './chain';
 
 /** The Bitcoin chain: the Electrum protocol over WebSocket at "/", admin API at /__devnet/chain. */
 export function bitcoinServerModules(chain: BitcoinChain): PeerModule[] {
-  const switches: ElectrumSwitches = { broadcastFault: null };
+  const switches = electrumSwitches();
   const module: WebSocketPeerModule = {
     name: 'chain',
     routes: [],
@@ -16,7 +16,7 @@ export function bitcoinServerModules(chain: BitcoinChain): PeerModule[] {
     control: (body) => controlChain(chain, switches, body),
     reset: () => {
       chain.reset();
-      switches.broadcastFault = null;
+      clearFaults(switches);
     },
   };
   return [module];

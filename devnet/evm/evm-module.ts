@@ -4,6 +4,7 @@ import type { PeerModule } from '../peer';
 import { EvmChain } from './chain';
 import { answerJsonRpc } from './json-rpc';
 import { evmNetworkSetups, type EvmNetworkSetup } from './networks';
+import { readNodeFault, takeNodeFault, withNodeFault, type ActiveNodeFault, type NodeFault } from './node-faults';
 import { HttpFailure, RpcFailure } from './rpc-failure';
 import { rpcMethods, type RpcMethod } from './rpc-methods';
 
@@ -11,13 +12,15 @@ import { rpcMethods, type RpcMethod } from './rpc-methods';
  * POST /__devnet/evm bodies. Values are base units as digit texts; `mine` without a network
  * mines on every chain. `sendFault` makes the network's node admit every transaction sent to
  * it that it would take, and answer the send with the fault instead of the hash (null: the
- * hash again); sends it refuses get their refusal as usual.
+ * hash again); sends it refuses get their refusal as usual. `nodeFault` makes the node
+ * misbehave for every request (`node-faults.ts`), for `times` requests or until set to null.
  */
 export type EvmControl =
   | { action: 'fundNative'; network: string; address: string; value: string }
   | { action: 'fundToken'; network: string; token: string; address: string; value: string }
   | { action: 'mine'; network?: string; blocks?: number }
-  | { action: 'sendFault'; network: string; fault: SendFault | null };
+  | { action: 'sendFault'; network: string; fault: SendFault | null }
+  | { action: 'nodeFault'; network: string; fault: NodeFault | null; times?: number };
 
 /** An HTTP status of 500 to 599 for the whole request, or a JSON-RPC error. */
 export type SendFault = { status: number } | { error: { code: number; message: string } };
@@ -39,14 +42,23 @@ export function createEvmChains(): EvmDevnetChain[] {
 export function evmChainsModule(devnetChains: readonly EvmDevnetChain[]): PeerModule {
   const chains = new Map(devnetChains.map((entry) => [entry.setup.network, entry]));
   const sendFaults = new Map<string, SendFault>();
+  const nodeFaults = new Map<string, ActiveNodeFault>();
   return {
     name: 'evm',
     routes: [...chains.values()].map(({ setup, chain }) => {
       const methods = withSendFault(rpcMethods(chain), () => sendFaults.get(setup.network));
-      return { method: 'POST' as const, path: setup.path, handle: (req) => answerJsonRpc(req, methods) };
+      const handle = withNodeFault(answerJsonRpc, methods, () => takeNodeFault(nodeFaults, setup.network));
+      return { method: 'POST' as const, path: setup.path, handle };
     }),
     control(body) {
       const request = readControl(body);
+      if (request.action === 'nodeFault') {
+        const { chain } = requireChain(request.network);
+        const fault = readNodeFault(request.fault, request.times);
+        if (fault === null) nodeFaults.delete(chain.network);
+        else nodeFaults.set(chain.network, fault);
+        return { fault: fault?.fault ?? null };
+      }
       if (request.action === 'sendFault') {
         const { chain } = requireChain(request.network);
         const fault = readSendFault(request.fault);
@@ -71,6 +83,7 @@ export function evmChainsModule(devnetChains: readonly EvmDevnetChain[]): PeerMo
     reset() {
       for (const { chain } of chains.values()) chain.reset();
       sendFaults.clear();
+      nodeFaults.clear();
     },
   };
 
@@ -98,8 +111,10 @@ function withSendFault(methods: Readonly<Record<string, RpcMethod>>, fault: () =
 
 function readControl(body: unknown): EvmControl {
   const action = (body as { action?: unknown } | null)?.action;
-  if (action === 'fundNative' || action === 'fundToken' || action === 'mine' || action === 'sendFault') return body as EvmControl;
-  throw new Error('[Devnet] evm: action must be fundNative, fundToken, mine or sendFault');
+  if (action === 'fundNative' || action === 'fundToken' || action === 'mine' || action === 'sendFault' || action === 'nodeFault') {
+    return body as EvmControl;
+  }
+  throw new Error('[Devnet] evm: action must be fundNative, fundToken, mine, sendFault or nodeFault');
 }
 
 function readSendFault(value: unknown): SendFault | null {

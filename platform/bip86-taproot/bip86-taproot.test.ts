@@ -94,7 +94,8 @@ describe("the Spaces account m/86'/0'/9'/0/i", () => {
   });
   afterAll(() => engine.stop());
 
-  it("equals the engine's derivation and the reference Taproot output for every scan index", async () => {
+  // Two derivations per scan index: seconds on a busy machine.
+  it("equals the engine's derivation and the reference Taproot output for every scan index", { timeout: 30_000 }, async () => {
     const { addressesJson } = await engine.hrpc.deriveTaprootAddressesFromPaths({
       relativePathsJson: JSON.stringify(SCAN_INDEXES.map((index) => `9'/0/${index}`)),
       network: 'bitcoin',

@@ -7,6 +7,7 @@ import { withHdNode } from '../chains/hd-node';
 import { hardened } from '../derivation-path';
 import { EngineError } from '../engine-error';
 import { walletPathPrefix, type BitcoinSettings } from '../network-config';
+import { RecentCache } from '../recent-cache';
 import { onWalletForgotten, withSeed } from '../vault';
 
 /** One Taproot key of the wallet, as far as it can be known without the seed. */
@@ -28,7 +29,8 @@ export const CHANGE_CHAIN = 1;
  */
 export class AccountKeys {
   private readonly chains = new Map<number, HDKey>();
-  private readonly keys = new Map<string, WalletKey>();
+  // A scan of a busy account reaches thousands of keys; only the recent ones stay derived.
+  private readonly keys = new RecentCache<string, WalletKey>(KEYS_PER_ACCOUNT);
 
   private constructor(
     private readonly accountNode: HDKey,
@@ -48,15 +50,15 @@ export class AccountKeys {
     if (!publicKey || !chainCode) throw new EngineError('A wallet key could not be derived');
     const name = `${path.join('/')}:${bytesToHex(publicKey)}:${bytesToHex(chainCode)}`;
     const known = recentAccounts.get(name);
-    if (known) {
-      recentAccounts.delete(name);
-      recentAccounts.set(name, known);
-      return known;
-    }
+    if (known) return known;
     const keys = new AccountKeys(new HDKey({ publicKey, chainCode }), path);
     recentAccounts.set(name, keys);
-    if (recentAccounts.size > RECENT_ACCOUNTS) recentAccounts.delete(recentAccounts.keys().next().value!);
     return keys;
+  }
+
+  /** Keys held derived now, at most `KEYS_PER_ACCOUNT`. */
+  get derivedKeyCount(): number {
+    return this.keys.size;
   }
 
   key(chain: number, index: number): WalletKey {
@@ -75,7 +77,9 @@ export class AccountKeys {
 }
 
 const RECENT_ACCOUNTS = 4;
-const recentAccounts = new Map<string, AccountKeys>();
+// Some forty keys serve a quote of an ordinary account; a thousand cover a busy one.
+export const KEYS_PER_ACCOUNT = 1024;
+const recentAccounts = new RecentCache<string, AccountKeys>(RECENT_ACCOUNTS);
 // Extended public keys reveal every address of an account: none outlives the wallet.
 onWalletForgotten(() => recentAccounts.clear());
 

@@ -1,3 +1,4 @@
+import { EngineError } from '../engine-error';
 import { getHistory, listUnspent } from './electrum-api';
 import type { ElectrumConnection } from './electrum-connection';
 import { CHANGE_CHAIN, RECEIVE_CHAIN, type AccountKeys, type WalletKey } from './account-keys';
@@ -10,6 +11,9 @@ export interface WalletCoin {
   key: WalletKey;
 }
 
+/** Where a scan finds the keys of an account: by chain (receive or change) and index. */
+export type AccountKeyChains = Pick<AccountKeys, 'key'>;
+
 export interface AccountScan {
   /** Receive and change keys that have any history on chain. */
   used: WalletKey[];
@@ -19,9 +23,12 @@ export interface AccountScan {
 
 // The usual gap: after this many unused addresses in a row, a chain has no more in use.
 const GAP_LIMIT = 20;
+// No wallet uses this many addresses on one chain; a server that says so would keep the scan
+// (and every balance, quote and send waiting on it) going for ever.
+export const MAX_SCANNED_ADDRESSES = 10_000;
 
 /** Every address the account's keys use, on the receive chain and the change chain. */
-export async function scanAccount(connection: ElectrumConnection, keys: AccountKeys): Promise<AccountScan> {
+export async function scanAccount(connection: ElectrumConnection, keys: AccountKeyChains): Promise<AccountScan> {
   const [receive, change] = await Promise.all([
     scanChain(connection, keys, RECEIVE_CHAIN),
     scanChain(connection, keys, CHANGE_CHAIN),
@@ -29,24 +36,42 @@ export async function scanAccount(connection: ElectrumConnection, keys: AccountK
   return { used: [...receive.used, ...change.used], nextChange: keys.key(CHANGE_CHAIN, change.lastUsed + 1) };
 }
 
+/** The unspent outputs of the keys; a server that lists one of them twice is not believed. */
 export async function accountCoins(connection: ElectrumConnection, used: readonly WalletKey[]): Promise<WalletCoin[]> {
   const lists = await Promise.all(used.map((key) => listUnspent(connection, key.scriptHash)));
-  return lists.flatMap((unspent, index) =>
+  const coins = lists.flatMap((unspent, index) =>
     unspent.map((item) => ({ txid: item.txHash, vout: item.outputIndex, value: item.value, key: used[index] })),
   );
+  requireDistinctOutpoints(coins);
+  return coins;
+}
+
+/** A coin counted twice pays twice in a quote, and a transaction spending it twice is invalid. */
+function requireDistinctOutpoints(coins: readonly { txid: string; vout: number }[]): void {
+  const seen = new Set<string>();
+  for (const coin of coins) {
+    const outpoint = `${coin.txid}:${coin.vout}`;
+    if (seen.has(outpoint)) throw new EngineError('The Bitcoin server listed one unspent output twice');
+    seen.add(outpoint);
+  }
 }
 
 async function scanChain(
   connection: ElectrumConnection,
-  keys: AccountKeys,
+  keys: AccountKeyChains,
   chain: number,
 ): Promise<{ used: WalletKey[]; lastUsed: number }> {
   const used: WalletKey[] = [];
   let lastUsed = -1;
   let next = 0;
   while (next - lastUsed <= GAP_LIMIT) {
+    if (next >= MAX_SCANNED_ADDRESSES) {
+      throw new EngineError(
+        `The Bitcoin server reports history for more than ${MAX_SCANNED_ADDRESSES} addresses of one chain of the account; the address scan stopped there`,
+      );
+    }
     const start = next;
-    const end = lastUsed + GAP_LIMIT + 1;
+    const end = Math.min(lastUsed + GAP_LIMIT + 1, MAX_SCANNED_ADDRESSES);
     const batch = Array.from({ length: end - start }, (_, offset) => keys.key(chain, start + offset));
     const histories = await Promise.all(batch.map((key) => getHistory(connection, key.scriptHash)));
     histories.forEach((history, offset) => {

@@ -1,4 +1,5 @@
 import { EngineError } from '../engine-error';
+import { transientFailure } from '../transient-failure';
 
 /** One JSON-RPC line of the Electrum protocol, carried over a WebSocket. */
 export interface ElectrumConnection {
@@ -68,12 +69,12 @@ function connect(Socket: SocketConstructor, url: string): Promise<SocketLike> {
     try {
       socket = new Socket(url);
     } catch {
-      reject(new EngineError('Could not reach the Bitcoin server'));
+      reject(unreachable());
       return;
     }
     const timer = setTimeout(() => {
       socket.close();
-      reject(new EngineError('The Bitcoin server did not answer in time'));
+      reject(timedOut());
     }, CONNECT_TIMEOUT_MS);
     socket.addEventListener('open', () => {
       clearTimeout(timer);
@@ -81,7 +82,7 @@ function connect(Socket: SocketConstructor, url: string): Promise<SocketLike> {
     });
     const fail = () => {
       clearTimeout(timer);
-      reject(new EngineError('Could not reach the Bitcoin server'));
+      reject(unreachable());
     };
     socket.addEventListener('error', fail);
     socket.addEventListener('close', fail);
@@ -107,12 +108,15 @@ class SocketConnection implements ElectrumConnection {
   }
 
   request(method: string, params: readonly unknown[]): Promise<unknown> {
-    if (!this.isOpen) return Promise.reject(new EngineError('The connection to the Bitcoin server closed'));
+    if (!this.isOpen) return Promise.reject(connectionClosed());
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
+      // A server that lets one request go unanswered is not trusted with the next: the socket
+      // may be dead without ever saying so, and every later call would wait out its time-out.
       const timer = setTimeout(() => {
         this.pending.delete(id);
-        reject(new EngineError('The Bitcoin server did not answer in time'));
+        reject(timedOut());
+        this.close();
       }, this.requestTimeoutMs);
       this.pending.set(id, { method, resolve, reject, timer });
       this.socket.send(JSON.stringify({ jsonrpc: '2.0', id, method, params }));
@@ -152,10 +156,22 @@ class SocketConnection implements ElectrumConnection {
     this.closed = true;
     for (const pending of this.pending.values()) {
       clearTimeout(pending.timer);
-      pending.reject(new EngineError('The connection to the Bitcoin server closed'));
+      pending.reject(connectionClosed());
     }
     this.pending.clear();
   }
+}
+
+function unreachable(): EngineError {
+  return transientFailure('Could not reach the Bitcoin server', 'connection');
+}
+
+function timedOut(): EngineError {
+  return transientFailure('The Bitcoin server did not answer in time', 'timeout');
+}
+
+function connectionClosed(): EngineError {
+  return transientFailure('The connection to the Bitcoin server closed', 'connection');
 }
 
 /** The server's words, short, and without long hex runs (they could echo a signed transaction). */

@@ -66,10 +66,17 @@ function transferCall(transfer: EvmTransfer): TransferCall {
   };
 }
 
-function estimateGas(node: EvmNode, from: Address, call: TransferCall): Promise<bigint> {
-  return askNode(node, () => node.client.estimateGas({ account: from, ...call, prepare: false }));
+// Node arithmetic is checked like any other answer: a transfer costs gas, and every EIP-1559
+// chain charges a base fee, so a zero in either would make a quote of nothing.
+async function estimateGas(node: EvmNode, from: Address, call: TransferCall): Promise<bigint> {
+  const gas = await askNode(node, () => node.client.estimateGas({ account: from, ...call, prepare: false }));
+  if (gas <= 0n) throw new EngineError(`The ${node.network} node estimated no gas for the transfer`);
+  return gas;
 }
 
 async function feesPerGas(node: EvmNode): Promise<{ maxFeePerGas: bigint; maxPriorityFeePerGas: bigint }> {
-  return askNode(node, () => node.client.estimateFeesPerGas({ chain: null, type: 'eip1559' }));
+  const fees = await askNode(node, () => node.client.estimateFeesPerGas({ chain: null, type: 'eip1559' }));
+  // The fee per gas is the base fee with a margin, plus the tip: without a base fee it is the tip alone.
+  if (fees.maxFeePerGas <= fees.maxPriorityFeePerGas) throw new EngineError(`The ${node.network} node reported no base fee`);
+  return fees;
 }
