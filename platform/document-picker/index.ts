@@ -47,7 +47,11 @@ export async function readPickedFileText(file: PickedFile): Promise<string> {
   }
 }
 
-export const documentPicker: DocumentPicker = { pickDocument, readPickedFileText };
+export async function releasePickedFile(file: PickedFile): Promise<void> {
+  deletePickerCopy(new File(file.uri));
+}
+
+export const documentPicker: DocumentPicker = { pickDocument, readPickedFileText, releasePickedFile };
 
 function deletePickerCopy(picked: File): void {
   if (!picked.uri.startsWith(Paths.cache.uri)) return;
