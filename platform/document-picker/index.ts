@@ -7,6 +7,7 @@ import type {
   PickDocumentResult,
   PickedFile,
 } from './types';
+import { thrownMessage } from '../values';
 
 export type {
   DocumentPicker,
@@ -58,10 +59,7 @@ function deletePickerCopy(picked: File): void {
   try {
     if (picked.exists) picked.delete();
   } catch (error) {
-    console.warn(LOG_PREFIX, 'Could not delete the picked copy:', errorMessage(error));
+    console.warn(LOG_PREFIX, 'Could not delete the picked copy:', thrownMessage(error));
   }
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
