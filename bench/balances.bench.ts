@@ -2,6 +2,8 @@ import { performance } from 'node:perf_hooks';
 
 import type { HRPC } from '../engine/index.node';
 import { getTokenConfigs } from '../config/tokens';
+import { startDevnet } from '../devnet';
+import { devnetChainsConfig, fundEveryBalance, startChainEngine } from '../engine/test-support/chain-engine';
 import type { KitQueryKey } from '../wallet-kit/query-keys';
 import {
   BALANCE_FETCH_INTRA_NETWORK_STAGGER_MS,
@@ -15,23 +17,41 @@ import type { BenchContext } from './run';
 
 // A full balance pass over the tokens table is bound to take its pauses (between networks,
 // between tokens, before TON). Against an engine that answers at once, whatever the pass takes
-// beyond them is the kit's own cost: validation, retries' bookkeeping, store writes.
+// beyond them is the kit's own cost: validation, retries' bookkeeping, store writes. Against the
+// real engine and the devnet's chains (all seven networks, the emulators among them), the rest
+// is the engine's and the chains' time.
 
 export default async function balancesBench(ctx: BenchContext): Promise<void> {
   provideBrowserStorage();
-  getWorkletStore().setState({ isInitialized: true, hrpc: instantEngine() });
   const keys = tokenConfigQueryKeys(getTokenConfigs(), 'default', 0);
   const pausesMs = requiredPausesMs(keys);
+  ctx.report('pauses the pass must take', pausesMs, 'ms');
 
+  const instantMs = await timePass(instantEngine(), keys);
+  ctx.report(`full balance pass, ${keys.length} balances, engine answering at once`, instantMs, 'ms');
+  ctx.report('wall time / required pauses', instantMs / pausesMs, 'x');
+
+  const devnet = await startDevnet({ ports: 'ephemeral' });
+  const engine = await startChainEngine(devnetChainsConfig(devnet));
+  try {
+    await fundEveryBalance(devnet, engine, getTokenConfigs());
+    const devnetMs = await timePass(engine.hrpc, keys);
+    ctx.report(`full balance pass, ${keys.length} balances on 7 networks, real engine and devnet chains`, devnetMs, 'ms');
+    ctx.report('devnet wall time / required pauses', devnetMs / pausesMs, 'x');
+  } finally {
+    await engine.stop();
+    await devnet.stop();
+  }
+}
+
+async function timePass(hrpc: HRPC, keys: KitQueryKey[]): Promise<number> {
+  getWorkletStore().setState({ isInitialized: true, hrpc });
   const started = performance.now();
   const results = await fetchBalancesForQueryKeys(keys, 'default');
   const wallMs = performance.now() - started;
   const failed = results.filter((result) => !result.success);
   if (failed.length > 0) throw new Error(`${failed.length} balances failed: ${failed[0].error ?? ''}`);
-
-  ctx.report(`full balance pass, ${keys.length} balances`, wallMs, 'ms');
-  ctx.report('pauses the pass must take', pausesMs, 'ms');
-  ctx.report('wall time / required pauses', wallMs / pausesMs, 'x');
+  return wallMs;
 }
 
 /** 400 ms before each network after the first, 800 ms more before TON, 300 ms between tokens. */
