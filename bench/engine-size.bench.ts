@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -19,7 +19,9 @@ interface WorkerBuild {
 export default async function engineSizeBench(ctx: BenchContext): Promise<void> {
   const now = await bundleBytes(path.join(ctx.root, 'engine'));
   // The old sources are unpacked inside the repository, so they resolve the same node_modules.
-  const dir = await mkdtemp(path.join(ctx.root, 'bench', 'results', 'engine-before-'));
+  const results = path.join(ctx.root, 'bench', 'results');
+  await mkdir(results, { recursive: true });
+  const dir = await mkdtemp(path.join(results, 'engine-before-'));
   try {
     const archive = execFileSync('git', ['archive', BEFORE_CHAIN_WORK, 'engine'], { cwd: ctx.root });
     execFileSync('tar', ['-x', '-C', dir], { input: archive });
