@@ -1,5 +1,3 @@
-import { PendingScreen } from '@/components/pending-screen';
+import SpacesScreen from '@/components/spaces/spaces-screen';
 
-export default function SpacesRoute() {
-  return <PendingScreen title="Spaces" />;
-}
+export default SpacesScreen;
