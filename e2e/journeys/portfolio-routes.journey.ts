@@ -20,7 +20,6 @@ const DESKTOP = { width: 1280, height: 800 };
 const SATS = 30_000_000;
 const NAVIGATION_WAIT_MS = 350;
 const PENDING_TARGETS: readonly [string, string, string][] = [
-  ['home-spaces', '/spaces', 'Spaces'],
   ['home-settings', '/settings', 'Settings'],
   ['home-send', '/send/select-token', 'Send'],
   ['home-scan', '/scan-qr', 'Scan QR Code'],
@@ -34,9 +33,10 @@ const CANCEL_LINES = [
 ];
 
 /**
- * In a desktop window: every way out of the home screen leads to a screen that exists and back
- * again with the browser; the assets list, the BTC token details and their send hand-off, the
- * activity list; and a reload that sends the home screen to the unlock screen, cancelled once.
+ * In a desktop window: every way out of the home screen leads to a screen that exists (the Spaces
+ * screen, or a placeholder of a screen still to come) and back again with the browser; the
+ * assets list, the BTC token details and their send hand-off, the activity list; and a reload
+ * that sends the home screen to the unlock screen, cancelled once.
  */
 export default async function portfolioRoutes({ page, devnet, watch }: JourneyContext): Promise<void> {
   await page.setViewportSize(DESKTOP);
@@ -46,6 +46,13 @@ export default async function portfolioRoutes({ page, devnet, watch }: JourneyCo
   await refreshHome(page);
   const btcUsd = `${usd(0.3 * todaysPrice('bitcoin'))} USD`;
   await byTestId(page, 'held-asset-btc-usd').getByText(btcUsd).waitFor({ timeout: 30_000 });
+
+  await byTestId(page, 'home-spaces').click();
+  await page.waitForURL('**/spaces');
+  await byTestId(page, 'spaces-screen').waitFor();
+  await byRoleHeading(page, 'Spaces');
+  await page.goBack();
+  await expectHomeWith(page, btcUsd);
 
   for (const [control, path, title] of PENDING_TARGETS) {
     await byTestId(page, control).click();
