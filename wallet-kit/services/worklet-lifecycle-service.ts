@@ -1,6 +1,7 @@
 import { handleServiceError, normalizeError, SanitizationLevel } from '../errors';
-import { log } from '../logger';
-import { Worklet, type WorkletRuntime } from '@/platform/worklet';
+import { withTimeout } from '../secure-storage/with-timeout';
+import { log, logError } from '../logger';
+import { Worklet, type WorkletIPC, type WorkletRuntime } from '@/platform/worklet';
 import { getWalletStore } from '../store/wallet-store';
 import {
   getWalletDropCount,
@@ -24,6 +25,14 @@ const ENGINE_FILE_NAME = '/wallet-engine.bundle';
 const CLIENT_TEARDOWN = ['cleanup'] as const;
 const RUNTIME_TEARDOWN = ['cleanup', 'destroy', 'stop'] as const;
 const NO_CLIENT = 'HRPC instance not available. Worklet may not be fully started.';
+const STREAM_CLOSED = 'Wallet engine stream closed';
+const STREAM_FAILED = 'Wallet engine stream failed';
+/**
+ * How long the engine may take to answer its start. Every caller needing the engine waits on the
+ * start, so one that is never answered is given up: the half-started engine is torn down and the
+ * next call starts another.
+ */
+export const ENGINE_START_TIMEOUT_MS = 30_000;
 
 type StoreUpdate = Partial<WorkletStoreState>;
 
@@ -248,7 +257,12 @@ async function runStart(networkConfigs: NetworkConfigs): Promise<void> {
     const ipc = runtime.IPC;
     if (!ipc) throw new Error('IPC not available from worklet');
     const hrpc = new entry.HRPC(ipc);
-    const answer: unknown = await hrpc.workletStart({ config: JSON.stringify(networkConfigs) });
+    const answer: unknown = await withTimeout(
+      hrpc.workletStart({ config: JSON.stringify(networkConfigs) }),
+      ENGINE_START_TIMEOUT_MS,
+      'workletStart',
+    );
+    watchForEngineDeath(ipc, runtime);
     workletStore.setState({
       worklet: runtime,
       hrpc,
@@ -272,6 +286,38 @@ async function runStart(networkConfigs: NetworkConfigs): Promise<void> {
       isWorkletStarted: false,
     }));
   }
+}
+
+/**
+ * An engine whose stream closes (its thread killed, its script crashed) holds nothing any more,
+ * and every call to it would fail. The record goes back to a stopped engine with the reason as
+ * its error, so that the next call starts the engine again and loads the wallet into it; the
+ * credentials cache stays, so that load needs no second prompt.
+ */
+function watchForEngineDeath(ipc: WorkletIPC, runtime: WorkletRuntime): void {
+  const died = (reason: string) => {
+    const workletStore = getWorkletStore();
+    // A stream of an engine already replaced or torn down is no news.
+    if (workletStore.getState().ipc !== ipc) return;
+    noteWalletDropped();
+    workletStore.setState({
+      worklet: null,
+      hrpc: null,
+      ipc: null,
+      isWorkletStarted: false,
+      isInitialized: false,
+      isLoading: false,
+      error: reason,
+      encryptedSeed: null,
+      encryptionKey: null,
+      vaultInitResult: null,
+    });
+    logError(`${LOG_PREFIX} engine stopped: ${reason}`);
+    void WorkletLifecycleService.cleanupResource(runtime, RUNTIME_TEARDOWN);
+  };
+  ipc.on('close', () => died(STREAM_CLOSED));
+  // The script's own words may quote what it was working on: only the fact is kept.
+  ipc.on('error', () => died(STREAM_FAILED));
 }
 
 async function forgetWallet(): Promise<void> {
