@@ -109,8 +109,9 @@ export class WorkletLifecycleService {
       const dropsBefore = getWalletDropCount();
       const engine = asExtendedHRPC(client);
       // Address and balance answers asked for before this load, or during it, may be of the
-      // wallet loaded here; they check this mark before they are stored.
-      const loaded = noteCredentialsLoading();
+      // wallet loaded here (unless it is the one the engine holds already); they check this
+      // mark before they are stored.
+      const loaded = noteCredentialsLoading({ encryptionKey, encryptedSeed });
       let answer: unknown;
       try {
         answer = await engine.initializeVault({
@@ -118,9 +119,11 @@ export class WorkletLifecycleService {
           encryptedSeed,
           config: networkConfigs ? JSON.stringify(networkConfigs) : '{}',
         });
-      } finally {
-        loaded();
+      } catch (error) {
+        loaded(false);
+        throw error;
       }
+      loaded(true);
       // A reset while the engine loaded this wallet told the engine to forget it after loading
       // it (requests are handled in order): the engine holds no wallet, and the record says so.
       if (getWalletDropCount() !== dropsBefore) {
