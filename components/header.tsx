@@ -9,11 +9,13 @@ export interface HeaderProps {
   title: string;
   subtitle?: string;
   isLoading?: boolean;
+  /** Back does nothing while set, e.g. while work that must not be left runs. */
+  backDisabled?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The bar at the top of a screen: Back, a centred title, an optional subtitle and spinner. */
-export default function Header({ title, subtitle, isLoading = false, style }: HeaderProps) {
+export default function Header({ title, subtitle, isLoading = false, backDisabled = false, style }: HeaderProps) {
   const router = useRouter();
   const navigation = useDebouncedNavigation();
 
@@ -28,6 +30,7 @@ export default function Header({ title, subtitle, isLoading = false, style }: He
         accessibilityRole="button"
         accessibilityLabel="Back"
         testID="header-back"
+        disabled={backDisabled}
         onPress={goBack}
         style={styles.back}
       >

@@ -25,7 +25,7 @@ export const ENABLED_ASSET_TICKERS: readonly AssetTicker[] = [
   AssetTicker.USAT,
 ];
 
-// The tether-style names end in U+20AE, not in the letter T.
+// USD₮, XAU₮ and USA₮ end in U+20AE, not in the letter T.
 export const assetConfig: Readonly<Record<AssetTicker, AssetConfigEntry>> = {
   [AssetTicker.BTC]: {
     name: 'Bitcoin',

@@ -56,7 +56,7 @@ describe('asset catalogue', () => {
     expect(entry.icon).toBeTruthy();
   });
 
-  it('ends the tether-style symbols in U+20AE, not the letter T', () => {
+  it('ends the symbols USD₮, XAU₮ and USA₮ in U+20AE, not the letter T', () => {
     for (const ticker of [AssetTicker.USDT, AssetTicker.XAUT, AssetTicker.USAT]) {
       expect(assetConfig[ticker].symbol.codePointAt(3)).toBe(0x20ae);
       expect(assetConfig[ticker].symbol).toHaveLength(4);

@@ -81,7 +81,7 @@ describe('getTokenConfigs', () => {
     expect(getTokenConfigs()).toStrictEqual(Object.fromEntries(EXPECTED));
   });
 
-  it('ends the tether-style names in U+20AE, not the letter T', () => {
+  it('ends the names USD₮, XAU₮ and USA₮ in U+20AE, not the letter T', () => {
     const names = allTokens().map(({ config }) => config.name).filter((name) => /^(USD|XAU|USA)/.test(name));
     expect(names.length).toBeGreaterThan(0);
     for (const name of names) {

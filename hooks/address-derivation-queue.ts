@@ -1,3 +1,4 @@
+import { raceTimeout } from '@/wallet-kit';
 import type { FlatWalletAddresses } from './wallet-address-map';
 
 /** Time an address derivation may take before its attempt counts as failed. */
@@ -29,19 +30,7 @@ export interface AddressDerivationQueue {
 
 /** Fails with "<network> timed out after <ms>ms" when the promise has not settled in time. */
 export function withAddressTimeout<T>(promise: Promise<T>, network: string, timeoutMs = ADDRESS_TIMEOUT_MS): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${network} timed out after ${timeoutMs}ms`)), timeoutMs);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return raceTimeout(promise, timeoutMs, () => new Error(`${network} timed out after ${timeoutMs}ms`));
 }
 
 /** The derivation state shared by every screen of one app run. */

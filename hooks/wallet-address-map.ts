@@ -1,3 +1,4 @@
+import { isRecord } from '@/platform/values';
 /** One account-0 address text per network key. */
 export type FlatWalletAddresses = Record<string, string>;
 
@@ -46,6 +47,3 @@ function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

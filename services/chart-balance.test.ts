@@ -15,7 +15,7 @@ function transfer(overrides: Partial<ChartTransfer>): ChartTransfer {
 describe('tokenToChartKey', () => {
   it.each([
     ['USD₮', 'usdt'],
-    ['usdc', 'usdt'],
+    ['usd₮', 'usdt'],
     ['XAU₮', 'xaut'],
     ['USA₮', 'usat'],
     ['BTC', 'btc'],

@@ -4,6 +4,7 @@
 import type { Decimal } from 'decimal.js';
 
 import { readDecimal } from './decimal-text';
+import { isRecord } from '@/platform/values';
 
 /** A non-empty text reply, or a record's non-empty `hash` text. */
 export function unwrapHash(reply: unknown, methodName: string): string {
@@ -38,10 +39,6 @@ export function findTxHex(reply: unknown): string | undefined {
   if (typeof reply === 'string') return isTxHexText(reply) ? reply : undefined;
   if (!isRecord(reply)) return undefined;
   return [reply.txHex, reply.hex].find(isTxHexText);
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function isFilledText(value: unknown): value is string {

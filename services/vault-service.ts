@@ -21,7 +21,6 @@ export interface WalletOutput {
   value: number;
 }
 
-// Memos exist only in Bitcoin transactions.
 const MEMO_NETWORK = 'bitcoin';
 
 const DENOMINATIONS: Readonly<Record<string, number>> = {
@@ -32,108 +31,63 @@ const DENOMINATIONS: Readonly<Record<string, number>> = {
 };
 const DEFAULT_DENOMINATION = 1_000_000_000_000_000_000;
 
+/** The engine account method behind an operation, and how the caller's arguments become its request. */
+function operation<Args extends unknown[], Reply>(
+  method: string,
+  unwrap: (reply: unknown, method: string) => Reply,
+  request: (network: string, ...args: Args) => { network: string; args: unknown },
+): (network: string, accountIndex: number, ...args: Args) => Promise<Reply> {
+  return async (network, accountIndex, ...args) => {
+    const target = request(network, ...args);
+    return unwrap(await AccountService.callAccountMethod(target.network, accountIndex, method, target.args), method);
+  };
+}
+
+function transfer(network: string, amount: AmountInput, to: string, asset: string) {
+  return { network, args: transferArgs(network, amount, to, asset) };
+}
+
+// Memos exist only in Bitcoin transactions, whatever network the caller names.
+function transferWithMemo(_network: string, amount: AmountInput, to: string, asset: string, memo: string) {
+  return { network: MEMO_NETWORK, args: { ...transferArgs(MEMO_NETWORK, amount, to, asset), memo } };
+}
+
+/** The engine receives the JSON text of the hex string itself, not a record. */
+function rawTransaction(network: string, tx: string) {
+  return { network, args: tx };
+}
+
+function paymentOutputs(network: string, outputs: readonly PaymentOutput[], _asset: string) {
+  return { network, args: { outputs: toWalletOutputs(outputs) } };
+}
+
+function paymentOutputsWithMemo(_network: string, outputs: readonly PaymentOutput[], _asset: string, memo: string) {
+  return { network: MEMO_NETWORK, args: { outputs: toWalletOutputs(outputs), memo } };
+}
+
+// The `...TX` operations compose and sign without broadcasting; `sendRawTransaction` sends the
+// hex later.
 export const VaultService = {
   getDenominationValue,
-  sendByNetwork,
-  sendByNetworkWithMemo,
-  quoteSendByNetwork,
-  quoteSendByNetworkWithMemo,
-  quoteSendByNetworkTX,
-  quoteSendByNetworkWithMemoTX,
-  sendRawTransaction,
-  quoteSendByNetworkWithOutputsTX,
-  quoteSendByNetworkWithMemoAndOutputsTX,
+  sendByNetwork: operation('sendTransaction', unwrapHash, transfer),
+  sendByNetworkWithMemo: operation('sendTransactionWithMemo', unwrapHash, transferWithMemo),
+  quoteSendByNetwork: operation('quoteSendTransaction', unwrapFee, transfer),
+  quoteSendByNetworkWithMemo: operation('quoteSendTransactionWithMemo', unwrapFee, transferWithMemo),
+  quoteSendByNetworkTX: operation('quoteSendTransactionTX', unwrapTxHex, transfer),
+  quoteSendByNetworkWithMemoTX: operation('quoteSendTransactionWithMemoTX', unwrapTxHex, transferWithMemo),
+  sendRawTransaction: operation('sendTransaction', unwrapHash, rawTransaction),
+  quoteSendByNetworkWithOutputsTX: operation('quoteSendTransactionWithOutputsTX', unwrapTxHex, paymentOutputs),
+  quoteSendByNetworkWithMemoAndOutputsTX: operation(
+    'quoteSendTransactionWithMemoAndOutputsTX',
+    unwrapTxHex,
+    paymentOutputsWithMemo,
+  ),
 };
 
 /** Base units per whole coin. */
 function getDenominationValue(asset: string): number {
   const key = typeof asset === 'string' ? asset.toLowerCase() : '';
   return Object.hasOwn(DENOMINATIONS, key) ? DENOMINATIONS[key] : DEFAULT_DENOMINATION;
-}
-
-async function sendByNetwork(network: string, accountIndex: number, amount: AmountInput, to: string, asset: string): Promise<string> {
-  const args = transferArgs(network, amount, to, asset);
-  return unwrapHash(await call(network, accountIndex, 'sendTransaction', args), 'sendTransaction');
-}
-
-async function sendByNetworkWithMemo(
-  _network: string,
-  accountIndex: number,
-  amount: AmountInput,
-  to: string,
-  asset: string,
-  memo: string,
-): Promise<string> {
-  const args = { ...transferArgs(MEMO_NETWORK, amount, to, asset), memo };
-  return unwrapHash(await call(MEMO_NETWORK, accountIndex, 'sendTransactionWithMemo', args), 'sendTransactionWithMemo');
-}
-
-async function quoteSendByNetwork(network: string, accountIndex: number, amount: AmountInput, to: string, asset: string): Promise<number> {
-  const args = transferArgs(network, amount, to, asset);
-  return unwrapFee(await call(network, accountIndex, 'quoteSendTransaction', args), 'quoteSendTransaction');
-}
-
-async function quoteSendByNetworkWithMemo(
-  _network: string,
-  accountIndex: number,
-  amount: AmountInput,
-  to: string,
-  asset: string,
-  memo: string,
-): Promise<number> {
-  const args = { ...transferArgs(MEMO_NETWORK, amount, to, asset), memo };
-  const method = 'quoteSendTransactionWithMemo';
-  return unwrapFee(await call(MEMO_NETWORK, accountIndex, method, args), method);
-}
-
-/** Composes and signs without broadcasting; `sendRawTransaction` sends the hex later. */
-async function quoteSendByNetworkTX(network: string, accountIndex: number, amount: AmountInput, to: string, asset: string): Promise<string> {
-  const args = transferArgs(network, amount, to, asset);
-  return unwrapTxHex(await call(network, accountIndex, 'quoteSendTransactionTX', args), 'quoteSendTransactionTX');
-}
-
-async function quoteSendByNetworkWithMemoTX(
-  _network: string,
-  accountIndex: number,
-  amount: AmountInput,
-  to: string,
-  asset: string,
-  memo: string,
-): Promise<string> {
-  const args = { ...transferArgs(MEMO_NETWORK, amount, to, asset), memo };
-  const method = 'quoteSendTransactionWithMemoTX';
-  return unwrapTxHex(await call(MEMO_NETWORK, accountIndex, method, args), method);
-}
-
-/** The engine receives the JSON text of the hex string itself, not a record. */
-async function sendRawTransaction(network: string, accountIndex: number, tx: string): Promise<string> {
-  return unwrapHash(await call(network, accountIndex, 'sendTransaction', tx), 'sendTransaction');
-}
-
-async function quoteSendByNetworkWithOutputsTX(
-  network: string,
-  accountIndex: number,
-  outputs: readonly PaymentOutput[],
-  _asset: string,
-): Promise<string> {
-  const method = 'quoteSendTransactionWithOutputsTX';
-  return unwrapTxHex(await call(network, accountIndex, method, { outputs: toWalletOutputs(outputs) }), method);
-}
-
-async function quoteSendByNetworkWithMemoAndOutputsTX(
-  _network: string,
-  accountIndex: number,
-  outputs: readonly PaymentOutput[],
-  _asset: string,
-  memo: string,
-): Promise<string> {
-  const method = 'quoteSendTransactionWithMemoAndOutputsTX';
-  const args = { outputs: toWalletOutputs(outputs), memo };
-  return unwrapTxHex(await call(MEMO_NETWORK, accountIndex, method, args), method);
-}
-
-function call(network: string, accountIndex: number, methodName: string, args: unknown): Promise<unknown> {
-  return AccountService.callAccountMethod(network, accountIndex, methodName, args);
 }
 
 function toWalletOutputs(outputs: readonly PaymentOutput[]): WalletOutput[] {

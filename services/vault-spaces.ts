@@ -8,7 +8,8 @@ import {
 } from '../wallet-kit';
 import { derivedPathCache } from './derived-path-cache';
 import { VaultService } from './vault-service';
-import { feeText, findTxHex, isFilledText, isRecord } from './vault-service-replies';
+import { feeText, findTxHex, isFilledText } from './vault-service-replies';
+import { isRecord } from '@/platform/values';
 
 export type { UpdateTransactionWithHexOptions } from '../wallet-kit';
 

@@ -3,6 +3,7 @@
 // whatever fee-rate field the Spaces server's answer carries.
 
 import { encodeUtf8 } from './bytes';
+import { isRecord } from '@/platform/values';
 
 export const MIN_BITCOIN_TX_FEE_SATS = 141;
 export const DEFAULT_FEE_RATE_SAT_VB = 2;
@@ -61,7 +62,9 @@ export function extractFeerateSatPerVbFromJson(value: unknown): number | null {
   if (!isRecord(value)) return null;
   const candidates: unknown[] = TOP_LEVEL_RATE_FIELDS.map((field) => value[field]);
   candidates.push(nested(value.estimatefee), nested(value.fee_estimate));
-  if (isRecord(value.blocks)) candidates.push(nested(value.blocks[1]));
+  const { blocks } = value;
+  if (Array.isArray(blocks)) candidates.push(nested(blocks[1]));
+  else if (isRecord(blocks)) candidates.push(nested(blocks[1]));
   for (const candidate of candidates) {
     const rate = usableRate(candidate);
     if (rate !== null) return rate;
@@ -90,8 +93,4 @@ function usableRate(candidate: unknown): number | null {
 /** NaN or an infinity would pass every comparison unnoticed and come out as the fee. */
 function checkFinite(value: number, name: string): void {
   if (!Number.isFinite(value)) throw new Error(`${name} must be a finite number`);
-}
-
-function isRecord(value: unknown): value is Record<string | number, unknown> {
-  return typeof value === 'object' && value !== null;
 }

@@ -8,6 +8,7 @@ import { BOOTSTRAP_RELAY_URLS } from '@/config/spaces';
 
 import { defaultRelayTransport, fetchRelayJson, type AnchorEntry, type AnchorSet, type RelayTransport } from './relay-client';
 import { hasIpv4Host, isPlainHttpIpv4Peer, joinRelayPath, relayHostLabel, relayIdentity } from './relay-urls';
+import { thrownMessage } from '@/platform/values';
 
 export const MAX_QUERY_PEERS = 3;
 export const ANCHORS_SAMPLE_SIZE = 5;
@@ -145,7 +146,7 @@ async function fetchPeers(source: string, transport: RelayTransport): Promise<Re
     const body = await fetchRelayJson(joinRelayPath(source, 'peers'), transport);
     return Array.isArray(body) ? body.flatMap(readPeer) : [];
   } catch (error) {
-    console.warn(LOG_PREFIX, `No peers from ${source}: ${textOf(error)}`);
+    console.warn(LOG_PREFIX, `No peers from ${source}: ${thrownMessage(error)}`);
     return [];
   }
 }
@@ -199,7 +200,7 @@ async function fetchPeerAnchors(peerUrl: string, transport: RelayTransport): Pro
     }
     return { peerUrl, anchors: { entries }, dnsCertError: false };
   } catch (error) {
-    const text = textOf(error);
+    const text = thrownMessage(error);
     console.warn(LOG_PREFIX, `Anchors from ${peerUrl} failed: ${text}`);
     const lower = text.toLowerCase();
     return { peerUrl, dnsCertError: DNS_OR_TLS_MARKERS.some((marker) => lower.includes(marker)) };
@@ -239,10 +240,6 @@ function hostOf(url: string): string {
   } catch {
     return relayIdentity(url);
   }
-}
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const LOG_PREFIX = '[Relay]';

@@ -7,6 +7,7 @@ import { networkFetch, type NetworkFetch } from '@/platform/network-fetch';
 import type { AnchorEntry } from '@/platform/spaces-verifier/types';
 
 import { joinRelayPath, normalizeRelayBaseUrl } from './relay-urls';
+import { thrownMessage } from '@/platform/values';
 
 export type { AnchorEntry } from '@/platform/spaces-verifier/types';
 
@@ -101,7 +102,7 @@ export async function fetchChainProofFromRelays(
           : `HTTP ${answer.status} from ${relay} (empty response body)`;
       }
     } catch (error) {
-      lastFailure = error instanceof Error ? error.message : String(error);
+      lastFailure = thrownMessage(error);
     }
     console.warn(LOG_PREFIX, 'Chain proof failed:', lastFailure);
   }

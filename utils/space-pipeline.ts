@@ -3,6 +3,7 @@
 
 import { networkFetch } from '@/platform/network-fetch';
 import type { MySpaceRowTrackingFields } from './purchase-status-label';
+import { thrownMessage } from '@/platform/values';
 
 const LOG_PREFIX = '[Spaces]';
 
@@ -47,7 +48,7 @@ export async function fetchSpacePipelineSnapshot(baseUrl: string, spaceName: str
     console.info(`${LOG_PREFIX} Pipeline snapshot ${JSON.stringify(snapshot)}: ${url}`);
     return snapshot;
   } catch (error) {
-    console.warn(`${LOG_PREFIX} Pipeline request failed (${error instanceof Error ? error.message : String(error)}): ${url}`);
+    console.warn(`${LOG_PREFIX} Pipeline request failed (${thrownMessage(error)}): ${url}`);
     return null;
   }
 }

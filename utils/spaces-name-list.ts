@@ -4,6 +4,8 @@
 
 import { keyValueStorage } from '@/platform/key-value-storage';
 import { readSpacesApiRequest, SPACES_API_DEFAULT_TIMEOUT_MS, SPACES_API_READ_HEADERS } from './spaces-api';
+import { thrownMessage } from '@/platform/values';
+import { delay } from '@/wallet-kit';
 
 const LOG_PREFIX = '[Spaces API]';
 
@@ -41,14 +43,14 @@ export async function fetchSpaceNameOptionsWithRetry(
     const outcome = await runAttempt(baseUrl, appId, timeoutMs, signal);
     if (outcome.ok) {
       writeCachedSpaceNames(outcome.spaceNames).catch((error: unknown) => {
-        console.warn(`${LOG_PREFIX} Could not store the spaces list: ${messageOf(error)}`);
+        console.warn(`${LOG_PREFIX} Could not store the spaces list: ${thrownMessage(error)}`);
       });
       return { ok: true, spaceNames: outcome.spaceNames };
     }
     lastError = outcome.errorMessage;
     if (lastError === ABORTED || !outcome.retryable || attempt === maxAttempts) break;
     // An abort during the wait is seen at the start of the next attempt.
-    await wait(RETRY_BASE_WAIT_MS * 2 ** (attempt - 1));
+    await delay(RETRY_BASE_WAIT_MS * 2 ** (attempt - 1));
   }
   return { ok: false, errorMessage: lastError };
 }
@@ -130,10 +132,3 @@ function failure(errorMessage: string, retryable: boolean, status: number): Atte
   return { ok: false, errorMessage, retryable, status };
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -18,6 +18,7 @@ import {
   parseSpacesScanPathIndex,
 } from './spaces-key-paths';
 import { scriptPubKeyHexToTaprootAddress, stripHexPrefix } from './taproot-address';
+import { thrownMessage } from '@/platform/values';
 
 const LOG_PREFIX = '[Spaces]';
 
@@ -72,7 +73,7 @@ export async function resolveTaprootForScriptPubKey(
     if (fallbackAddress) return { address: fallbackAddress, priorAccountRelativePath: '', derivationPath: storedPath ?? '' };
     return null;
   } catch (error) {
-    console.warn(`${LOG_PREFIX} Taproot key resolution failed: ${messageOf(error)}`);
+    console.warn(`${LOG_PREFIX} Taproot key resolution failed: ${thrownMessage(error)}`);
     return null;
   }
 }
@@ -82,7 +83,7 @@ export async function resolveNextAvailableTaprootPath(request: NextTaprootPathRe
   try {
     return await chooseNextPath(request);
   } catch (error) {
-    console.error(`${LOG_PREFIX} Could not reserve a Spaces key path: ${messageOf(error)}`);
+    console.error(`${LOG_PREFIX} Could not reserve a Spaces key path: ${thrownMessage(error)}`);
     return null;
   }
 }
@@ -147,7 +148,7 @@ async function resolveLocally(
       account.close();
     }
   } catch (error) {
-    console.warn(`${LOG_PREFIX} Local Spaces key derivation failed: ${messageOf(error)}`);
+    console.warn(`${LOG_PREFIX} Local Spaces key derivation failed: ${thrownMessage(error)}`);
     return null;
   }
 }
@@ -166,7 +167,7 @@ async function resolveStoredPathThroughEngine(
     }
     console.warn(`${LOG_PREFIX} The engine's key at the stored path ${storedPath} does not match the script pubkey`);
   } catch (error) {
-    console.warn(`${LOG_PREFIX} Engine derivation failed for ${relativePath}: ${messageOf(error)}`);
+    console.warn(`${LOG_PREFIX} Engine derivation failed for ${relativePath}: ${thrownMessage(error)}`);
   }
   return null;
 }
@@ -182,7 +183,7 @@ async function scanThroughEngine(target: string, scope: ResolutionScope): Promis
         return fromEngineEntry(entry, scanPath, relativePath, scope.network);
       }
     } catch (error) {
-      console.warn(`${LOG_PREFIX} Engine derivation failed for ${relativePath}: ${messageOf(error)}`);
+      console.warn(`${LOG_PREFIX} Engine derivation failed for ${relativePath}: ${thrownMessage(error)}`);
     }
   }
   return null;
@@ -221,7 +222,7 @@ async function chooseNextPath(request: NextTaprootPathRequest): Promise<Reserved
         network: scope.network,
       });
     } catch (error) {
-      console.error(`${LOG_PREFIX} Spaces key derivation failed for ${relativePath}: ${messageOf(error)}`);
+      console.error(`${LOG_PREFIX} Spaces key derivation failed for ${relativePath}: ${thrownMessage(error)}`);
       return null;
     }
   }
@@ -230,7 +231,7 @@ async function chooseNextPath(request: NextTaprootPathRequest): Promise<Reserved
   try {
     entry = await deriveThroughEngine(relativePath);
   } catch (error) {
-    console.error(`${LOG_PREFIX} Engine derivation failed for ${relativePath}: ${messageOf(error)}`);
+    console.error(`${LOG_PREFIX} Engine derivation failed for ${relativePath}: ${thrownMessage(error)}`);
     return null;
   }
   const scriptPubKeyHex = entry?.scriptPubKeyHex?.trim();
@@ -298,6 +299,3 @@ function normalizeScriptPubKey(hex: string): string {
   return stripHexPrefix(hex.trim().toLowerCase());
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

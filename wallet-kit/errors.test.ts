@@ -6,8 +6,11 @@ import {
   getSanitizedErrorMessage,
   handleServiceError,
   isAuthenticationError,
+  isAuthenticationFailureMessage,
+  isDecryptionFailure,
   isErrorType,
   isTransientBlockchainError,
+  isWalletAlreadyExists,
   normalizeError,
   ok,
   SanitizationLevel,
@@ -123,6 +126,21 @@ describe('isTransientBlockchainError', () => {
     ['insufficient funds', new Error('insufficient funds'), false],
   ])('%s → %s', (_, error, transient) => {
     expect(isTransientBlockchainError(error)).toBe(transient);
+  });
+});
+
+describe('failures recognised by their text', () => {
+  it.each([
+    ['a decryption refusal', isDecryptionFailure, 'Engine: Decryption failed for seed', true],
+    ['a decryption refusal, other wording', isDecryptionFailure, 'failed to decrypt', true],
+    ['another engine failure', isDecryptionFailure, 'Invalid seed length', false],
+    ['a refused prompt', isAuthenticationFailureMessage, 'Biometric authentication failed', true],
+    ['a cancelled prompt', isAuthenticationFailureMessage, 'User cancel, code: 10', true],
+    ['a key store fault', isAuthenticationFailureMessage, 'Keychain unavailable', false],
+    ['a stored wallet', isWalletAlreadyExists, 'Wallet already exists', true],
+    ['a longer text naming one', isWalletAlreadyExists, 'Wallet already exists: default', false],
+  ])('%s', (_case, check, message, expected) => {
+    expect(check(message)).toBe(expected);
   });
 });
 

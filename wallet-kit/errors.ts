@@ -113,6 +113,41 @@ export function isTransientBlockchainError(error: unknown): boolean {
   );
 }
 
+/** The text the kit fails with when a wallet is to be created where one is already stored. */
+export const WALLET_ALREADY_EXISTS = 'Wallet already exists';
+
+export function isWalletAlreadyExists(message: string): boolean {
+  return message === WALLET_ALREADY_EXISTS;
+}
+
+/** Whether the engine refused the encrypted seed under the given key. */
+export function isDecryptionFailure(message: string): boolean {
+  return hasMarker(message, DECRYPTION_FAILURE_MARKERS);
+}
+
+/** Whether a wallet load failed at the device prompt (refused, failed or cancelled). */
+export function isAuthenticationFailureMessage(message: string): boolean {
+  return hasMarker(message, AUTHENTICATION_FAILURE_MARKERS);
+}
+
+/** The device prompt's own answers, as the engine reports them ("code: N"). */
+export function isBiometricUserCancel(text: string): boolean {
+  return text.includes('code: 10');
+}
+
+export function isBiometricLockedOut(text: string): boolean {
+  return text.includes('code: 13');
+}
+
+export function isBiometricTooManyAttempts(text: string): boolean {
+  return text.includes('code: 7');
+}
+
+/** Whether an unlock failed at reading the wallet's secrets from the key store. */
+export function isSecureStorageUnlockError(text: string): boolean {
+  return hasMarker(text, SECURE_STORAGE_UNLOCK_MARKERS);
+}
+
 /**
  * Runs the operation, retrying transient failures with doubling waits. The last failure is
  * thrown as it was thrown, so callers can still inspect it.
@@ -179,6 +214,15 @@ const TRANSIENT_MARKERS = [
   'socket hang up',
 ];
 const SERVER_ERROR_STATUS = /\b5\d{2}\b/;
+const DECRYPTION_FAILURE_MARKERS = ['decryption failed', 'failed to decrypt'];
+const AUTHENTICATION_FAILURE_MARKERS = ['authentication', 'biometric', 'user cancel'];
+const SECURE_STORAGE_UNLOCK_MARKERS = [
+  'secure storage',
+  'biometric',
+  'keychain',
+  'could not read wallet',
+  'could not load wallet seed',
+];
 
 const HEX_RUN = /\b0x?[a-f0-9]{32,}\b/gi;
 const BASE64_RUN = /\b[A-Za-z0-9+/]{40,}={0,2}\b/g;
@@ -201,6 +245,12 @@ const SAFE_PATTERNS: readonly RegExp[] = [
   /\b(function|Function|const|let|var)\b/,
   /\b(undefined|null|true|false)\b/,
 ];
+
+/** Case-insensitive: the markers are lower case. */
+function hasMarker(text: string, markers: readonly string[]): boolean {
+  const lower = text.toLowerCase();
+  return markers.some((marker) => lower.includes(marker));
+}
 
 function resolveLevel(level: unknown): SanitizationLevel {
   if (level === false || level === SanitizationLevel.NONE) return SanitizationLevel.NONE;

@@ -5,7 +5,8 @@ export { VaultAppProvider } from './provider/vault-app-provider';
 export { useVaultApp, type VaultAppContextValue } from './provider/vault-app-context';
 
 // Engine link
-export { asExtendedHRPC, isExtendedHRPC, WorkletLifecycleService } from './services/worklet-lifecycle-service';
+export { asExtendedHRPC, isExtendedHRPC } from './services/extended-hrpc';
+export { WorkletLifecycleService } from './services/worklet-lifecycle-service';
 
 // Engine state and status
 export { useWorklet } from './hooks/use-worklet';
@@ -68,11 +69,6 @@ export {
   balanceStringSchema,
   bitcoinAddressSchema,
   ethereumAddressSchema,
-  isEthereumAddress,
-  isNetworkConfigs,
-  isTokenConfigs,
-  isValidAccountIndex,
-  isValidNetworkName,
   networkConfigSchema,
   networkConfigsSchema,
   networkNameSchema,
@@ -83,27 +79,48 @@ export {
   tokenContractAddressSchema,
   tonAddressSchema,
   tronAddressSchema,
+  walletAddressesSchema,
+  walletBalancesSchema,
+} from './validation/schemas';
+export {
+  isEthereumAddress,
+  isNetworkConfigs,
+  isTokenConfigs,
+  isValidAccountIndex,
+  isValidNetworkName,
+} from './validation/type-guards';
+export {
   validateAccountIndex,
   validateBalanceRefreshInterval,
   validateMnemonic,
   validateNetworkConfigs,
   validateTokenAddress,
   validateTokenConfigs,
-  walletAddressesSchema,
-  walletBalancesSchema,
-} from './validation';
+} from './validation/validators';
 
 // Errors and results
 export {
   createContextualError,
+  delay,
   err,
   getSanitizedErrorMessage,
+  isAuthenticationFailureMessage,
+  isBiometricLockedOut,
+  isBiometricTooManyAttempts,
+  isBiometricUserCancel,
+  isDecryptionFailure,
   isErrorType,
+  isSecureStorageUnlockError,
+  isWalletAlreadyExists,
   normalizeError,
   ok,
   toResult,
   toResultSync,
+  WALLET_ALREADY_EXISTS,
 } from './errors';
+
+// A time limit on a promise
+export { raceTimeout } from './race-timeout';
 
 // What the app's wallet facades need beyond the screens' surface: word of a change of wallet (to
 // drop derived Spaces addresses), and the check of an update's options.

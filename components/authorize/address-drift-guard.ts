@@ -1,4 +1,5 @@
 import { keyValueStorage } from '@/platform/key-value-storage';
+import { isRecord } from '@/platform/values';
 
 /** Network name → address text, as of an unlock. */
 export type StoredWalletAddresses = Record<string, unknown>;
@@ -32,7 +33,7 @@ export async function loadStoredWalletAddresses(): Promise<StoredWalletAddresses
     const stored = await keyValueStorage.getItem(VAULT_WALLET_ADDRESSES_KEY);
     if (!stored) return null;
     const parsed: unknown = JSON.parse(stored);
-    return isRecord(parsed) ? parsed : null;
+    return isRecord(parsed) ? (parsed as StoredWalletAddresses) : null;
   } catch (error) {
     console.warn(`${LOG_PREFIX} Failed to read stored addresses:`, error);
     return null;
@@ -77,6 +78,3 @@ function shortenAddress(address: string): string {
   return `${address.slice(0, HEAD_CHARS)}…${address.slice(-TAIL_CHARS)}`;
 }
 
-function isRecord(value: unknown): value is StoredWalletAddresses {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -23,7 +23,8 @@ vi.mock('react-native-safe-area-context', () => ({
 }));
 vi.mock('@/platform/alert', () => import('@/platform/alert/testing'));
 vi.mock('@/platform/key-value-storage', () => import('@/platform/key-value-storage/testing'));
-vi.mock('../../wallet-kit', () => ({
+vi.mock('../../wallet-kit', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../wallet-kit')>()),
   useWorklet: () => ({ isWorkletStarted: env.isWorkletStarted, isLoading: env.isWorkletBusy }),
 }));
 vi.mock('../../hooks/use-app-wallet-manager', () => ({

@@ -1,4 +1,12 @@
 import getErrorMessage from '../../hooks/get-error-message';
+import {
+  isBiometricLockedOut,
+  isBiometricTooManyAttempts,
+  isBiometricUserCancel,
+  isSecureStorageUnlockError,
+} from '@/wallet-kit';
+
+export { isBiometricLockedOut, isBiometricTooManyAttempts, isBiometricUserCancel, isSecureStorageUnlockError };
 
 export const UNLOCK_FAILURE_FALLBACK = 'Failed to unlock wallet';
 
@@ -14,31 +22,6 @@ export interface UnlockFailure {
   text: string | null;
   /** A failure none of the known causes explains, worth a log line. */
   unexpected: boolean;
-}
-
-const SECURE_STORAGE_MARKERS = [
-  'secure storage',
-  'biometric',
-  'keychain',
-  'could not read wallet',
-  'could not load wallet seed',
-];
-
-export function isBiometricUserCancel(text: string): boolean {
-  return text.includes('code: 10');
-}
-
-export function isBiometricLockedOut(text: string): boolean {
-  return text.includes('code: 13');
-}
-
-export function isBiometricTooManyAttempts(text: string): boolean {
-  return text.includes('code: 7');
-}
-
-export function isSecureStorageUnlockError(text: string): boolean {
-  const lower = text.toLowerCase();
-  return SECURE_STORAGE_MARKERS.some((marker) => lower.includes(marker));
 }
 
 /** The first matching cause decides, in the order the checks are listed. */

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useAppWalletManager } from '../../hooks/use-app-wallet-manager';
+import { useWalletListLoad } from '../../hooks/use-wallet-list-load';
 import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
 import { showAlert } from '@/platform/alert';
 import { useWorklet } from '../../wallet-kit';
@@ -30,7 +31,7 @@ export function useUnlock(): Unlock {
   const navigation = useDebouncedNavigation();
   const [isAttemptRunning, setAttemptRunning] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const [isListLoaded, setListLoaded] = useState(false);
+  const isListLoaded = useWalletListLoad(refreshWalletList, LOG_PREFIX);
   // Set before an attempt's first wait, so a tap and the timer can never run two at once.
   const inFlightRef = useRef(false);
   const autoAttemptUsedRef = useRef(false);
@@ -38,18 +39,6 @@ export function useUnlock(): Unlock {
   // An engine error left by a failed unlock does not count: the next tap must be able to retry.
   const isEngineReady = isWorkletStarted && !isWorkletBusy;
   const isPreparing = !isListLoaded || !isEngineReady || isInitializing;
-
-  useEffect(() => {
-    let mounted = true;
-    refreshWalletList()
-      .catch((error: unknown) => console.error(`${LOG_PREFIX} Failed to refresh wallet list:`, error))
-      .finally(() => {
-        if (mounted) setListLoaded(true);
-      });
-    return () => {
-      mounted = false;
-    };
-  }, [refreshWalletList]);
 
   const attempt = useCallback(async () => {
     if (inFlightRef.current) return;

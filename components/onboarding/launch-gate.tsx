@@ -1,9 +1,9 @@
 import { Redirect } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../config/colors';
 import { useAppWallet } from '../../hooks/use-app-wallet';
+import { useWalletListLoad } from '../../hooks/use-wallet-list-load';
 import { useWalletManager } from '../../wallet-kit';
 
 const LOG_PREFIX = '[LaunchGate]';
@@ -15,19 +15,7 @@ const LOG_PREFIX = '[LaunchGate]';
 export default function Index() {
   const { wallets, refreshWalletList } = useWalletManager();
   const { isInitialized } = useAppWallet();
-  const [isListLoaded, setListLoaded] = useState(false);
-
-  useEffect(() => {
-    let mounted = true;
-    refreshWalletList()
-      .catch((error: unknown) => console.error(`${LOG_PREFIX} Failed to refresh wallet list:`, error))
-      .finally(() => {
-        if (mounted) setListLoaded(true);
-      });
-    return () => {
-      mounted = false;
-    };
-  }, [refreshWalletList]);
+  const isListLoaded = useWalletListLoad(refreshWalletList, LOG_PREFIX);
 
   if (isListLoaded) {
     if (!wallets.some((wallet) => wallet.exists)) return <Redirect href="/onboarding" />;

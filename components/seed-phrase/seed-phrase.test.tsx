@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { ThemeProvider, type ComponentOverrides } from '../../ui-kit';
 import { MASKED_WORD, SeedPhrase } from './seed-phrase';
+import { cells, focus, press } from '../../ui-kit/test-support/word-cells';
 
 const WORDS = ['abandon', 'ability', 'able', 'about', '', 'absent', 'absorb', 'abstract', 'absurd', 'abuse', 'access', 'accident'];
 
@@ -13,18 +14,6 @@ function renderGrid(ui: ReactElement, componentOverrides?: ComponentOverrides) {
       {ui}
     </ThemeProvider>,
   );
-}
-
-function cells() {
-  return screen.getAllByRole('textbox') as HTMLInputElement[];
-}
-
-function focus(index: number) {
-  act(() => cells()[index].focus());
-}
-
-function press(index: number, key: string) {
-  fireEvent.keyDown(cells()[index], { key });
 }
 
 describe('SeedPhrase, read-only', () => {
@@ -57,61 +46,22 @@ describe('SeedPhrase, read-only', () => {
 });
 
 describe('SeedPhrase, editable', () => {
-  it('reports edits but shows only the words passed in, and never moves the focus on typing', () => {
+  // The cells' own behaviour is tested beside them, in ui-kit's seed-word-cells.test.tsx.
+  it('edits through the shared word cells', () => {
     const onWordChange = vi.fn();
     renderGrid(<SeedPhrase words={WORDS} editable onWordChange={onWordChange} />);
-    focus(2);
     fireEvent.change(cells()[2], { target: { value: 'ablex' } });
     expect(onWordChange).toHaveBeenCalledWith(2, 'ablex');
     expect(cells()[2].value).toBe('able');
-    expect(document.activeElement).toBe(cells()[2]);
+    expect(cells().map((cell) => cell.getAttribute('enterkeyhint'))).toEqual([...Array(11).fill('next'), 'done']);
+    focus(0);
+    press(0, 'Enter');
+    expect(document.activeElement).toBe(cells()[1]);
   });
 
   it('masks the inputs as secret fields when hidden', () => {
     const { container } = renderGrid(<SeedPhrase words={WORDS} editable hidden />);
     const inputs = Array.from(container.querySelectorAll('input'));
     expect(inputs.map((input) => input.type)).toEqual(Array(12).fill('password'));
-  });
-
-  it('turns off suggestions and reads "done" only on the last cell of any length', () => {
-    renderGrid(<SeedPhrase words={['one', 'two', 'three', 'four']} editable />);
-    const [first] = cells();
-    expect([first.getAttribute('autocomplete'), first.getAttribute('autocapitalize'), first.getAttribute('autocorrect')]).toEqual([
-      'off',
-      'none',
-      'off',
-    ]);
-    expect(cells().map((cell) => cell.getAttribute('enterkeyhint'))).toEqual(['next', 'next', 'next', 'done']);
-  });
-
-  it('moves the focus on with the return key, and nowhere from the last cell', () => {
-    renderGrid(<SeedPhrase words={WORDS} editable />);
-    focus(0);
-    press(0, 'Enter');
-    expect(document.activeElement).toBe(cells()[1]);
-    focus(11);
-    press(11, 'Enter');
-    expect(cells().slice(0, 11)).not.toContain(document.activeElement);
-  });
-
-  it.each([
-    ['an empty fifth cell moves to the fourth', 4, 3],
-    ['a filled cell stays', 3, 3],
-    ['an empty first cell stays', 0, 0],
-  ])('Backspace in %s', (_name, from, expected) => {
-    const words = WORDS.map((word, index) => (index === 0 ? '' : word));
-    renderGrid(<SeedPhrase words={words} editable />);
-    focus(from);
-    press(from, 'Backspace');
-    expect(document.activeElement).toBe(cells()[expected]);
-  });
-
-  it('hands key presses to onKeyPress in place of the Backspace move', () => {
-    const onKeyPress = vi.fn();
-    renderGrid(<SeedPhrase words={WORDS} editable onKeyPress={onKeyPress} />);
-    focus(4);
-    press(4, 'Backspace');
-    expect(onKeyPress).toHaveBeenCalledWith(4, 'Backspace');
-    expect(document.activeElement).toBe(cells()[4]);
   });
 });

@@ -8,6 +8,7 @@ import { useAppWalletManager } from '../../hooks/use-app-wallet-manager';
 import getErrorMessage from '../../hooks/get-error-message';
 import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
 import { showAlert } from '@/platform/alert';
+import { isWalletAlreadyExists } from '@/wallet-kit';
 import { CREATE_ROAD_START } from './confirm-phrase-screen';
 import { readCreateWalletParams, type CreateWalletParams } from './create-wallet-params';
 import { SetupFooterButton } from './setup-footer-button';
@@ -17,7 +18,6 @@ import { DEFAULT_WALLET_NAME, setAvatar, setWalletName, WALLET_AVATARS } from '.
 const LOG_PREFIX = '[CompleteWallet]';
 const WALLET_ID = 'default';
 // The kit's refusal to write over a stored wallet.
-const WALLET_ALREADY_EXISTS = 'Wallet already exists';
 
 /** Last step of the create road: the phrase from the slot becomes the stored wallet. */
 export default function CompleteScreen() {
@@ -67,7 +67,7 @@ function WalletCreation({ phrase, params }: { phrase: string; params: CreateWall
     } catch (failure) {
       const message = getErrorMessage(failure, 'unknown error');
       console.error(`${LOG_PREFIX} Failed to create wallet:`, message);
-      if (!imported.current && message === WALLET_ALREADY_EXISTS) {
+      if (!imported.current && isWalletAlreadyExists(message)) {
         showAlert('Wallet Creation Failed', 'A wallet is already stored on this device. Unlock it to continue.', [
           { text: 'OK', onPress: () => navigation.dismissTo('/') },
         ]);

@@ -1,7 +1,7 @@
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
-import { CREATE_MNEMONIC_WORD_COUNT } from './pending-create-mnemonic';
+import { TWELVE_WORD_COUNT } from './twelve-word-mnemonic';
 
 const ENTROPY_BITS = 128;
 
@@ -14,8 +14,8 @@ export function generateBip39Mnemonic(): string {
 export function toTwelveWords(phrase: string | null | undefined): string[] {
   if (!phrase) throw new Error('Received empty mnemonic');
   const words = phrase.split(' ');
-  if (words.length !== CREATE_MNEMONIC_WORD_COUNT) {
-    throw new Error(`Invalid mnemonic length: expected ${CREATE_MNEMONIC_WORD_COUNT} words, got ${words.length}`);
+  if (words.length !== TWELVE_WORD_COUNT) {
+    throw new Error(`Invalid mnemonic length: expected ${TWELVE_WORD_COUNT} words, got ${words.length}`);
   }
   return words;
 }

@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { generateBip39Mnemonic, toTwelveWords } from './new-mnemonic';
 import {
   clearPendingCreateMnemonic,
-  isTwelveWordBip39Phrase,
   peekPendingCreateMnemonic,
   setPendingCreateMnemonic,
   takePendingCreateMnemonic,
 } from './pending-create-mnemonic';
+import { isTwelveWordBip39Phrase } from './twelve-word-mnemonic';
 
 const VALID = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const BAD_CHECKSUM = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon';

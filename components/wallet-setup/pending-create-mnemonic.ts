@@ -1,7 +1,4 @@
-import { validateMnemonic } from '@scure/bip39';
-import { wordlist } from '@scure/bip39/wordlists/english.js';
-
-export const CREATE_MNEMONIC_WORD_COUNT = 12;
+import { isTwelveWordBip39Phrase } from './twelve-word-mnemonic';
 
 // The new phrase crosses the create road's screens here, never in route parameters: on the web
 // those are the address bar and the history, and a link could plant a phrase of someone else's
@@ -27,9 +24,4 @@ export function takePendingCreateMnemonic(): string | null {
 
 export function clearPendingCreateMnemonic(): void {
   pending = null;
-}
-
-/** Exactly 12 words of the English list, single blanks between them, with a valid checksum. */
-export function isTwelveWordBip39Phrase(phrase: string): boolean {
-  return phrase.split(' ').length === CREATE_MNEMONIC_WORD_COUNT && validateMnemonic(phrase, wordlist);
 }

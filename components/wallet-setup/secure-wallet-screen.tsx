@@ -9,14 +9,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SeedPhrase } from '../seed-phrase/seed-phrase';
-import { colors } from '../../config/colors';
-import getErrorMessage from '../../hooks/get-error-message';
-import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
+import { colors } from '@/config/colors';
+import getErrorMessage from '@/hooks/get-error-message';
+import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
 import { setStringAsync } from '@/platform/clipboard';
 import { showToast } from '@/platform/toast';
 import { readCreateWalletParams } from './create-wallet-params';
 import { generateBip39Mnemonic, toTwelveWords } from './new-mnemonic';
 import { clearPendingCreateMnemonic, setPendingCreateMnemonic } from './pending-create-mnemonic';
+import { SetupActionButton, SetupActionRow } from './setup-action-button';
 import { SetupBackButton } from './setup-back-button';
 import { SetupFooterButton } from './setup-footer-button';
 
@@ -104,21 +105,20 @@ export default function SecureWalletScreen() {
         {error === null ? (
           <>
             <SeedPhrase words={words} isLoading={generating} hidden={!phraseVisible} />
-            <View style={styles.actions}>
-              <Pressable accessibilityRole="button" testID="copy-phrase" onPress={handleCopyPhrase} style={styles.action}>
-                <Copy size={18} color={colors.primary} />
-                <Text style={styles.actionText}>Copy Phrase</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
+            <SetupActionRow>
+              <SetupActionButton
+                title="Copy Phrase"
+                testID="copy-phrase"
+                icon={<Copy size={18} color={colors.primary} />}
+                onPress={handleCopyPhrase}
+              />
+              <SetupActionButton
+                title={phraseVisible ? 'Hide Phrase' : 'Show Phrase'}
                 testID="toggle-phrase"
+                icon={phraseVisible ? <EyeOff size={18} color={colors.primary} /> : <Eye size={18} color={colors.primary} />}
                 onPress={() => setPhraseVisible((visible) => !visible)}
-                style={styles.action}
-              >
-                {phraseVisible ? <EyeOff size={18} color={colors.primary} /> : <Eye size={18} color={colors.primary} />}
-                <Text style={styles.actionText}>{phraseVisible ? 'Hide Phrase' : 'Show Phrase'}</Text>
-              </Pressable>
-            </View>
+              />
+            </SetupActionRow>
           </>
         ) : (
           <>
@@ -167,19 +167,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.warningBackground,
   },
   warningText: { flex: 1, color: colors.warning, fontSize: 14 },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  action: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    height: 44,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.primary,
-    backgroundColor: colors.tintedBackground,
-  },
   actionText: { color: colors.primary, fontSize: 15, fontWeight: '600' },
   errorBox: {
     flexDirection: 'row',

@@ -7,6 +7,7 @@ import type {
   PickDocumentResult,
   PickedFile,
 } from './types';
+import { thrownMessage } from '../values';
 
 export type {
   DocumentPicker,
@@ -47,17 +48,18 @@ export async function readPickedFileText(file: PickedFile): Promise<string> {
   }
 }
 
-export const documentPicker: DocumentPicker = { pickDocument, readPickedFileText };
+export async function releasePickedFile(file: PickedFile): Promise<void> {
+  deletePickerCopy(new File(file.uri));
+}
+
+export const documentPicker: DocumentPicker = { pickDocument, readPickedFileText, releasePickedFile };
 
 function deletePickerCopy(picked: File): void {
   if (!picked.uri.startsWith(Paths.cache.uri)) return;
   try {
     if (picked.exists) picked.delete();
   } catch (error) {
-    console.warn(LOG_PREFIX, 'Could not delete the picked copy:', errorMessage(error));
+    console.warn(LOG_PREFIX, 'Could not delete the picked copy:', thrownMessage(error));
   }
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -73,7 +73,11 @@ export async function readPickedFileText(file: PickedFile): Promise<string> {
   }
 }
 
-export const documentPicker: DocumentPicker = { pickDocument, readPickedFileText };
+export async function releasePickedFile(file: PickedFile): Promise<void> {
+  pickedFiles.delete(file.uri);
+}
+
+export const documentPicker: DocumentPicker = { pickDocument, readPickedFileText, releasePickedFile };
 
 function holdPickedFile(chosen: File): PickedFile {
   const uri = `${PICKED_FILE_URI_PREFIX}${nextPickId++}`;

@@ -28,7 +28,7 @@ export interface DocumentPickerSeam {
   readonly documentPicker: DocumentPicker;
   /** The options of every pick, in order. */
   readonly picks: readonly PickDocumentOptions[];
-  /** URIs of the picked files that have been read and released. */
+  /** URIs of the picked files that have been released, read or not. */
   readonly released: readonly string[];
   willPick(document: SeamDocument): void;
   willCancel(): void;
@@ -68,6 +68,9 @@ export function createDocumentPickerSeam(): DocumentPickerSeam {
       if (readFault) throw readFault;
       return text;
     },
+    async releasePickedFile(file) {
+      if (held.delete(file.uri)) released.push(file.uri);
+    },
   };
 
   return {
@@ -98,3 +101,4 @@ export const documentPickerSeam = createDocumentPickerSeam();
 export const documentPicker = documentPickerSeam.documentPicker;
 export const pickDocument = documentPicker.pickDocument;
 export const readPickedFileText = documentPicker.readPickedFileText;
+export const releasePickedFile = documentPicker.releasePickedFile;

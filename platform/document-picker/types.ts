@@ -21,4 +21,6 @@ export interface DocumentPicker {
    * so each pick is read once.
    */
   readPickedFileText(file: PickedFile): Promise<string>;
+  /** Releases a picked file without reading it (a file refused by its name or size). */
+  releasePickedFile(file: PickedFile): Promise<void>;
 }

@@ -30,8 +30,3 @@ export function receiptRequired(name: string): VeritasError {
 export function invalidInput(what: string, reason: string): VeritasError {
   return new VeritasError('InvalidInput', `${what}: ${reason}`);
 }
-
-/** The text of what a parser threw, for the reason part of a verifier error. */
-export function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -5,10 +5,11 @@
 
 import { schnorr } from '@noble/curves/secp256k1.js';
 
-import { invalidInput, reasonOf, verificationFailed } from './errors';
+import { invalidInput, verificationFailed } from './errors';
 import { taggedHash } from './merkle';
 import type { RecordSetItem } from './types';
 import { ByteReader, ByteWriter, FormatError } from './wire';
+import { thrownMessage } from '../values';
 
 export const TAG_RECORD_SET_SIG = 'SpacesRecordSet/sig';
 /** Flag bit: the signature is the zone owner's own. */
@@ -42,7 +43,7 @@ export class RecordSet {
     try {
       this.records = readRecords(Uint8Array.from(bytes));
     } catch (error) {
-      throw invalidInput('invalid record set', reasonOf(error));
+      throw invalidInput('invalid record set', thrownMessage(error));
     }
   }
 
@@ -55,7 +56,7 @@ export class RecordSet {
     try {
       return this.records.map(unpackRecord);
     } catch (error) {
-      throw invalidInput('invalid record set', reasonOf(error));
+      throw invalidInput('invalid record set', thrownMessage(error));
     }
   }
 }
@@ -108,7 +109,7 @@ export function checkRecordSetSignature(canonical: string, records: Uint8Array, 
   try {
     parts = splitSignature(records);
   } catch (error) {
-    throw verificationFailed(`records of ${canonical}: ${reasonOf(error)}`);
+    throw verificationFailed(`records of ${canonical}: ${thrownMessage(error)}`);
   }
   if (!parts) throw verificationFailed(`records of ${canonical} are not signed`);
   if ((parts.flags & SIG_PRIMARY_ZONE) === 0) throw verificationFailed(`records of ${canonical} lack the owner's signature flag`);

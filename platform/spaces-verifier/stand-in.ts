@@ -11,7 +11,7 @@ import { schnorr } from '@noble/curves/secp256k1.js';
 import { equalBytes } from '@noble/curves/utils.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { invalidInput, reasonOf, receiptRequired, verificationFailed } from './errors';
+import { invalidInput, receiptRequired, verificationFailed } from './errors';
 import {
   certificateSigningHash,
   decodeCertificate,
@@ -37,6 +37,7 @@ import {
   SIG_PRIMARY_ZONE,
 } from './record-set';
 import type * as Binding from './types';
+import { thrownMessage } from '../values';
 
 /** `verifyWithOptions` flag: accept succinct proofs. Every zone here is proven by inclusion, so it adds no check. */
 export const VERIFY_ENABLE_SNARK = 0x01;
@@ -66,7 +67,7 @@ class AnchorsImpl implements Binding.Anchors {
     try {
       value = JSON.parse(json);
     } catch (error) {
-      throw invalidInput('invalid anchors', reasonOf(error));
+      throw invalidInput('invalid anchors', thrownMessage(error));
     }
     if (!Array.isArray(value) || value.length === 0) throw invalidInput('invalid anchors', 'expected a non-empty array of entries');
     return new AnchorsImpl(value.map(readAnchorEntry));
@@ -115,7 +116,7 @@ class QueryContextImpl implements Binding.QueryContext {
     try {
       zone = decodeZone(Uint8Array.from(bytes));
     } catch (error) {
-      throw invalidInput('invalid zone', reasonOf(error));
+      throw invalidInput('invalid zone', thrownMessage(error));
     }
     // A zone proven before may rest on an anchor that has since rotated out, but its own
     // proof must still lead to the root it names.
@@ -134,7 +135,7 @@ class MessageImpl implements Binding.Message {
       try {
         this.data = decodeMessage(Uint8Array.from(bytes));
       } catch (error) {
-        throw verificationFailed(`corrupt message: ${reasonOf(error)}`);
+        throw verificationFailed(`corrupt message: ${thrownMessage(error)}`);
       }
     } else {
       this.data = bytes;
@@ -231,7 +232,7 @@ class MessageBuilderImpl implements Binding.MessageBuilder {
     try {
       this.certs.push(decodeCertificate(Uint8Array.from(bytes)));
     } catch (error) {
-      throw invalidInput('invalid cert', reasonOf(error));
+      throw invalidInput('invalid cert', thrownMessage(error));
     }
   }
 
@@ -249,7 +250,7 @@ class MessageBuilderImpl implements Binding.MessageBuilder {
     try {
       proof = decodeChainProof(Uint8Array.from(chainProof));
     } catch (error) {
-      throw invalidInput('invalid chain proof', reasonOf(error));
+      throw invalidInput('invalid chain proof', thrownMessage(error));
     }
     for (const zone of proof.zones) {
       if (!sameAnchor(zone.anchor, proof.anchor)) {
@@ -450,7 +451,7 @@ function containsSignatureOrCorrupt(records: Uint8Array): boolean {
   try {
     return containsSignature(records);
   } catch (error) {
-    throw invalidInput('invalid update', `corrupt records: ${reasonOf(error)}`);
+    throw invalidInput('invalid update', `corrupt records: ${thrownMessage(error)}`);
   }
 }
 

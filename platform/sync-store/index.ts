@@ -2,6 +2,7 @@ import { createMMKV, type MMKV } from 'react-native-mmkv';
 
 import { createSyncStateStorage } from './state-storage';
 import type { SyncStore } from './types';
+import { thrownMessage } from '../values';
 
 export type { SyncStateStorage, SyncStore } from './types';
 
@@ -15,7 +16,7 @@ export const syncStore: SyncStore = {
     try {
       return storage().getString(key);
     } catch (error) {
-      console.error(LOG_PREFIX, `Read of "${key}" failed:`, errorMessage(error));
+      console.error(LOG_PREFIX, `Read of "${key}" failed:`, thrownMessage(error));
       return undefined;
     }
   },
@@ -24,7 +25,7 @@ export const syncStore: SyncStore = {
       storage().set(key, value);
       return true;
     } catch (error) {
-      console.error(LOG_PREFIX, `Write of "${key}" failed:`, errorMessage(error));
+      console.error(LOG_PREFIX, `Write of "${key}" failed:`, thrownMessage(error));
       return false;
     }
   },
@@ -33,7 +34,7 @@ export const syncStore: SyncStore = {
       storage().remove(key);
       return true;
     } catch (error) {
-      console.error(LOG_PREFIX, `Removal of "${key}" failed:`, errorMessage(error));
+      console.error(LOG_PREFIX, `Removal of "${key}" failed:`, thrownMessage(error));
       return false;
     }
   },
@@ -47,6 +48,3 @@ function storage(): MMKV {
   return instance;
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

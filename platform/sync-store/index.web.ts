@@ -1,5 +1,6 @@
 import { createSyncStateStorage } from './state-storage';
 import type { SyncStore } from './types';
+import { thrownMessage } from '../values';
 
 export type { SyncStateStorage, SyncStore } from './types';
 
@@ -17,7 +18,7 @@ export const syncStore: SyncStore = {
     try {
       return storage.getItem(KEY_PREFIX + key) ?? undefined;
     } catch (error) {
-      console.error(LOG_PREFIX, `Read of "${key}" failed:`, errorMessage(error));
+      console.error(LOG_PREFIX, `Read of "${key}" failed:`, thrownMessage(error));
       return undefined;
     }
   },
@@ -29,7 +30,7 @@ export const syncStore: SyncStore = {
       return true;
     } catch (error) {
       // Typically the quota: the value did not land and the caller must know it.
-      console.error(LOG_PREFIX, `Write of "${key}" failed:`, errorMessage(error));
+      console.error(LOG_PREFIX, `Write of "${key}" failed:`, thrownMessage(error));
       return false;
     }
   },
@@ -40,7 +41,7 @@ export const syncStore: SyncStore = {
       storage.removeItem(KEY_PREFIX + key);
       return true;
     } catch (error) {
-      console.error(LOG_PREFIX, `Removal of "${key}" failed:`, errorMessage(error));
+      console.error(LOG_PREFIX, `Removal of "${key}" failed:`, thrownMessage(error));
       return false;
     }
   },
@@ -65,6 +66,3 @@ function localStorageOrNull(): Storage | null {
   return null;
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

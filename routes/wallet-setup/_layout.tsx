@@ -16,6 +16,10 @@ export default function WalletSetupLayout() {
       <Stack.Screen name="secure-wallet" />
       <Stack.Screen name="confirm-phrase" />
       <Stack.Screen name="complete" options={{ animation: 'fade' }} />
+      <Stack.Screen name="import-wallet" />
+      <Stack.Screen name="import-name-wallet" />
+      <Stack.Screen name="import-keystore" />
+      <Stack.Screen name="import-keystore-confirm" />
     </Stack>
   );
 }

@@ -12,7 +12,7 @@ import {
 
 import { useEntryStyles } from '../theme/kit-styles';
 import type { Theme } from '../theme/types';
-import { matchesSearch, SearchField } from './search-field';
+import { buildSearchFieldStyles, matchesSearch, SearchField } from './search-field';
 
 export interface AssetSelectorToken {
   id: string;
@@ -131,18 +131,10 @@ const layout = StyleSheet.create({ root: { flex: 1 } });
 const RECENT_ICON_SIZE = 48;
 const TOKEN_ICON_SIZE = 40;
 
-function buildStyles({ colors, spacing, borderRadius, typography }: Theme) {
+function buildStyles(theme: Theme) {
+  const { colors, spacing, borderRadius, typography } = theme;
   return StyleSheet.create({
-    searchContainer: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: spacing.sm,
-      backgroundColor: colors.surfaceElevated,
-      borderRadius: borderRadius.md,
-      paddingHorizontal: spacing.base,
-      marginBottom: spacing.md,
-    },
-    searchInput: { flex: 1, color: colors.text, fontSize: typography.fontSize.md, paddingVertical: spacing.base },
+    ...buildSearchFieldStyles(theme),
     recentSection: { marginBottom: spacing.md },
     sectionTitle: {
       color: colors.textSecondary,

@@ -12,7 +12,7 @@ import {
 
 import { useEntryStyles } from '../theme/kit-styles';
 import type { Theme } from '../theme/types';
-import { matchesSearch, SearchField } from './search-field';
+import { buildSearchFieldStyles, matchesSearch, SearchField } from './search-field';
 
 export interface BasicNetworkItem {
   id: string;
@@ -84,18 +84,10 @@ const layout = StyleSheet.create({ root: { flex: 1 } });
 
 const ICON_SIZE = 40;
 
-function buildStyles({ colors, spacing, borderRadius, typography }: Theme) {
+function buildStyles(theme: Theme) {
+  const { colors, spacing, borderRadius, typography } = theme;
   return StyleSheet.create({
-    searchContainer: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: spacing.sm,
-      backgroundColor: colors.surfaceElevated,
-      borderRadius: borderRadius.md,
-      paddingHorizontal: spacing.base,
-      marginBottom: spacing.md,
-    },
-    searchInput: { flex: 1, color: colors.text, fontSize: typography.fontSize.md, paddingVertical: spacing.base },
+    ...buildSearchFieldStyles(theme),
     networksList: { flex: 1 },
     networkRow: {
       flexDirection: 'row',

@@ -1,4 +1,4 @@
-// The tether-style symbols end in U+20AE, not in the letter T.
+// USD₮, XAU₮ and USA₮ end in U+20AE, not in the letter T.
 const DISPLAY_SYMBOLS: Readonly<Record<string, string>> = {
   USDT: 'USD\u20AE',
   XAUT: 'XAU\u20AE',

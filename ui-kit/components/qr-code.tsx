@@ -5,6 +5,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import { useSlotStyles } from '../theme/kit-styles';
 import { useTheme } from '../theme/theme-provider';
 import type { Theme } from '../theme/types';
+import { thrownMessage } from '@/platform/values';
 import { qrModules, qrPath } from './qr-matrix';
 
 export interface QRCodeProps {
@@ -74,7 +75,7 @@ function QRCodeRenderer({ value, size, color, backgroundColor }: QRCodeRendererP
 
 // Too much text for any QR version; the value itself stays out of the log.
 function reportEncodingFailure(error: unknown) {
-  console.warn(LOG_PREFIX, 'Could not encode the value:', error instanceof Error ? error.message : String(error));
+  console.warn(LOG_PREFIX, 'Could not encode the value:', thrownMessage(error));
 }
 
 function buildStyles({ colors, spacing, typography }: Theme) {

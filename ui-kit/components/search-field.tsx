@@ -3,6 +3,7 @@ import X from 'lucide-react-native/icons/x';
 import { Pressable, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../theme/theme-provider';
+import type { Theme } from '../theme/types';
 
 interface SearchFieldProps {
   value: string;
@@ -40,4 +41,23 @@ export function SearchField({ value, onChangeText, containerStyle, inputStyle }:
 /** Case-insensitive containment, with no trimming: a blank typed by the user is searched for. */
 export function matchesSearch(text: string, search: string): boolean {
   return text.toLowerCase().includes(search.toLowerCase());
+}
+
+/**
+ * The search row's default entries for a picker's style sheet. A picker spreads them into its own
+ * sheet, so its theme override entries of the same names still replace them.
+ */
+export function buildSearchFieldStyles({ colors, spacing, borderRadius, typography }: Theme) {
+  return {
+    searchContainer: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      backgroundColor: colors.surfaceElevated,
+      borderRadius: borderRadius.md,
+      paddingHorizontal: spacing.base,
+      marginBottom: spacing.md,
+    },
+    searchInput: { flex: 1, color: colors.text, fontSize: typography.fontSize.md, paddingVertical: spacing.base },
+  } satisfies Record<string, ViewStyle | TextStyle>;
 }

@@ -12,6 +12,7 @@ import { getWalletStore, updateWalletLoadingState, type WalletStoreState } from 
 import { getWorkletStore } from '../store/worklet-store';
 import { DEFAULT_WALLET_ID, type NetworkConfigs, type WalletListEntry, type WalletLoadingState } from '../types';
 import { listEntries, listStoredWallet, removeWallet, settleUnlock } from './use-wallet-manager-updates';
+import { thrownMessage } from '@/platform/values';
 
 export interface InitializeWalletOptions {
   walletId?: string;
@@ -78,7 +79,7 @@ export function useWalletManager(walletId?: string, networkConfigs?: NetworkConf
         if (identifier) walletStore.setState((state) => settleUnlock(state, identifier));
       } catch (failure) {
         logError('Failed to initialize wallet:', failure);
-        setError(messageOf(failure));
+        setError(thrownMessage(failure));
         if (identifier) setErrorState(identifier, failure);
         throw failure;
       }
@@ -103,7 +104,7 @@ export function useWalletManager(walletId?: string, networkConfigs?: NetworkConf
         }));
       } catch (failure) {
         logError('Failed to initialize wallet from mnemonic:', failure);
-        setError(messageOf(failure));
+        setError(thrownMessage(failure));
         setErrorState(identifier, failure);
         throw failure;
       }
@@ -127,7 +128,7 @@ export function useWalletManager(walletId?: string, networkConfigs?: NetworkConf
         removeWalletQueries(queryClient, identifier);
       } catch (failure) {
         logError('Failed to delete wallet:', failure);
-        setError(messageOf(failure));
+        setError(thrownMessage(failure));
         throw failure;
       }
     },
@@ -160,7 +161,7 @@ export function useWalletManager(walletId?: string, networkConfigs?: NetworkConf
           });
         } catch (failure) {
           logError('[useWalletManager] Failed to create temporary wallet:', failure);
-          setError(messageOf(failure));
+          setError(thrownMessage(failure));
           throw failure;
         }
       }),
@@ -184,7 +185,7 @@ export function useWalletManager(walletId?: string, networkConfigs?: NetworkConf
       walletStore.setState({ walletList: listEntries(probed, exists, active) });
     } catch (failure) {
       logError('Failed to refresh wallet list:', failure);
-      setWalletListError(messageOf(failure));
+      setWalletListError(thrownMessage(failure));
     } finally {
       setIsWalletListLoading(false);
     }
@@ -199,7 +200,7 @@ export function useWalletManager(walletId?: string, networkConfigs?: NetworkConf
       getWalletStore().setState((state) => listStoredWallet(state, identifier));
     } catch (failure) {
       logError('Failed to create wallet:', failure);
-      setWalletListError(messageOf(failure));
+      setWalletListError(thrownMessage(failure));
       throw failure;
     } finally {
       setIsWalletListLoading(false);
@@ -280,10 +281,7 @@ function isInitializingFor(state: WalletLoadingState, walletId: string | undefin
 }
 
 function setErrorState(identifier: string, failure: unknown): void {
-  const error = failure instanceof Error ? failure : new Error(messageOf(failure));
+  const error = failure instanceof Error ? failure : new Error(thrownMessage(failure));
   getWalletStore().setState((state) => updateWalletLoadingState(state, { type: 'error', identifier, error }));
 }
 
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}

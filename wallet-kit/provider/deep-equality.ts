@@ -5,12 +5,9 @@
 export function deepEqualityFn(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === null || b === null) return false;
-  if (!isRecord(a) || !isRecord(b)) return false;
+  // Arrays compare entry by entry like records.
+  if (typeof a !== 'object' || typeof b !== 'object') return false;
   const keysOfA = Object.keys(a);
   if (keysOfA.length !== Object.keys(b).length) return false;
-  return keysOfA.every((key) => Object.prototype.hasOwnProperty.call(b, key) && a[key] === b[key]);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
+  return keysOfA.every((key) => Object.prototype.hasOwnProperty.call(b, key) && Reflect.get(a, key) === Reflect.get(b, key));
 }

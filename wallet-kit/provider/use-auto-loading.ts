@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { useStore } from 'zustand';
 
+import { isAuthenticationFailureMessage } from '../errors';
 import { logError } from '../logger';
 import {
   getWalletSwitchDecision,
@@ -32,8 +33,6 @@ export interface AutoLoading {
   /** Lets automatic loads start again after an authentication failure stopped them. */
   clearAuthFailureMark: () => void;
 }
-
-const AUTHENTICATION_MARKERS = ['authentication', 'biometric', 'user cancel'];
 
 /** Loads the confirmed user's wallet by itself, and follows its load to ready or error. */
 export function useAutoLoading(inputs: AutoLoadingInputs): AutoLoading {
@@ -110,8 +109,7 @@ export function useAutoLoading(inputs: AutoLoadingInputs): AutoLoading {
       shouldHandleError(managerError, loadingWalletId, activeWalletId, loadingState)
     ) {
       handledErrorRef.current = managerError;
-      const lower = managerError.toLowerCase();
-      if (AUTHENTICATION_MARKERS.some((marker) => lower.includes(marker))) {
+      if (isAuthenticationFailureMessage(managerError)) {
         authFailureMarkRef.current = managerError;
       }
       setLoadingState({ type: 'error', identifier: activeWalletId, error: new Error(managerError) });

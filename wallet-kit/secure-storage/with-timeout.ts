@@ -1,3 +1,4 @@
+import { raceTimeout } from '../race-timeout';
 import { TimeoutError, ValidationError } from './errors';
 import { MAX_TIMEOUT_MS, MIN_TIMEOUT_MS } from './limits';
 import { text } from './input-rules';
@@ -22,19 +23,9 @@ export async function withTimeout<T>(
       `Timeout ${timeoutMs}ms is out of range. Must be between ${MIN_TIMEOUT_MS}ms and ${MAX_TIMEOUT_MS}ms.`,
     );
   }
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new TimeoutError(`Operation ${label} timed out after ${timeoutMs}ms`));
-    }, timeoutMs);
-    operation.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return raceTimeout(
+    operation,
+    timeoutMs,
+    () => new TimeoutError(`Operation ${label} timed out after ${timeoutMs}ms`),
+  );
 }

@@ -8,6 +8,7 @@ import { handleServiceError } from '../errors';
 import { requireInitialized } from '../store/wallet-store';
 import { validateAccountIndex, validateNetworkName, workletResponseSchema } from '../validation';
 import { convertBigIntToString } from './balance-conversions';
+import { isRecord, thrownMessage } from '@/platform/values';
 
 /** The options of an on-chain update transaction; `confirmationTarget` is passed on unexamined. */
 export interface UpdateTransactionWithHexOptions {
@@ -167,7 +168,7 @@ function parseResult(methodName: string, result: string): unknown {
   try {
     return JSON.parse(result) as unknown;
   } catch (error) {
-    throw new Error(`Failed to parse result from ${methodName}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`Failed to parse result from ${methodName}: ${thrownMessage(error)}`);
   }
 }
 
@@ -190,6 +191,3 @@ function isPresent(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -6,6 +6,7 @@ import { handleServiceError } from '../errors';
 import { getNestedState, getWalletStore, requireInitialized, resolveWalletId, updateAddressInState, type WalletStoreState } from '../store/wallet-store';
 import { getEngineCredentialsMark, getWalletDropCount, isSameEngineCredentials } from '../store/worklet-store';
 import { isValidAddress, validateAccountIndex, validateNetworkName } from '../validation';
+import { isRecord, thrownMessage } from '@/platform/values';
 
 const COMPONENT = 'AddressService';
 const WALLET_CHANGED = 'Wallet changed while the engine answered';
@@ -59,7 +60,7 @@ function readAddress(result: string): string {
     return address;
   } catch (error) {
     throw new Error(
-      `Failed to parse address from worklet response: ${error instanceof Error ? error.message : String(error)}`,
+      `Failed to parse address from worklet response: ${thrownMessage(error)}`,
     );
   }
 }
@@ -75,6 +76,3 @@ function withLoadingFlag(
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

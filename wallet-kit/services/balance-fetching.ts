@@ -13,6 +13,7 @@ import { validateWalletParams } from '../validation';
 import { AccountService } from './account-service';
 import { convertBalanceToString } from './balance-conversions';
 import { BalanceService } from './balance-service';
+import { thrownMessage } from '@/platform/values';
 
 export const ACCOUNT_METHOD_GET_BALANCE = 'getBalance';
 export const ACCOUNT_METHOD_GET_TOKEN_BALANCE = 'getTokenBalance';
@@ -99,7 +100,7 @@ async function fetchBalanceSince(
   } catch (error) {
     const what = `${isToken ? 'token' : 'native'} balance for ${network}:${accountIndex}${isToken ? `:${tokenAddress}` : ''}`;
     logError(`Failed to fetch ${what}:`, error);
-    return failedResult(network, accountIndex, tokenAddress, error instanceof Error ? error.message : String(error));
+    return failedResult(network, accountIndex, tokenAddress, thrownMessage(error));
   }
 }
 

@@ -24,7 +24,7 @@ const ETHEREUM_ONLY: TokenConfigs = {
     indexerBlockchain: 'ethereum',
     native: { address: null, symbol: 'ETH', name: 'Ethereum', decimals: 18 },
     tokens: [
-      { address: '0xdAC17F958D2ee523a2206206994597C13D831ec7', symbol: 'USDT', name: 'Tether', decimals: 6 },
+      { address: '0xdAC17F958D2ee523a2206206994597C13D831ec7', symbol: 'USDT', name: 'USD₮', decimals: 6 },
       { address: '0x68749665FF8D2d112Fa859AA293F07A622782F38', symbol: 'XAUT', name: 'Gold', decimals: 6 },
     ],
   },
@@ -250,8 +250,8 @@ describe('slugs and fingerprints', () => {
   it.each([
     [{ address: null, symbol: 'BTC', name: 'Bitcoin', decimals: 8 }, 'btc'],
     [{ address: null, symbol: 'ETH', name: 'Ethereum', decimals: 18 }, null],
-    [{ address: '0xabc', symbol: 'USDT', name: 'Tether', decimals: 6 }, 'usdt'],
-    [{ address: '0xabc', symbol: 'USDT', name: 'Tether', decimals: 6, indexerToken: 'USDT0' }, 'usdt0'],
+    [{ address: '0xabc', symbol: 'USDT', name: 'USD₮', decimals: 6 }, 'usdt'],
+    [{ address: '0xabc', symbol: 'USDT', name: 'USD₮', decimals: 6, indexerToken: 'USDT0' }, 'usdt0'],
   ])('%j has the slug %j', (token, slug) => {
     expect(indexerTokenSlug(token)).toBe(slug);
   });

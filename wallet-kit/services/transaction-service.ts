@@ -8,6 +8,7 @@ import { getCurrentIndexerConfig, isIndexerConfigured } from '../indexer-setting
 import { logError, logWarn } from '../logger';
 import type { TokenConfig, TokenConfigs, WalletAddresses } from '../types';
 import { BALANCE_FETCH_INTRA_NETWORK_STAGGER_MS, BALANCE_FETCH_STAGGER_MS } from './balance-fetching';
+import { isRecord } from '@/platform/values';
 
 /** One token transfer as the indexer lists it. */
 export interface IndexerTransfer {
@@ -240,6 +241,3 @@ function numberField<K extends 'blockNumber' | 'transferIndex' | 'transactionInd
   return typeof value === 'number' ? ({ [field]: value } as Partial<Record<K, number>>) : {};
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

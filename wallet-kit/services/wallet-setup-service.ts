@@ -1,3 +1,4 @@
+import { isDecryptionFailure, WALLET_ALREADY_EXISTS } from '../errors';
 import { logError } from '../logger';
 import type { SecureStorage } from '../secure-storage';
 import {
@@ -9,6 +10,7 @@ import {
 } from '../store/worklet-store';
 import { DEFAULT_WALLET_ID, type EncryptedSeedBundle, type NetworkConfigs, type WalletCredentials } from '../types';
 import { DEFAULT_MNEMONIC_WORD_COUNT, WorkletLifecycleService } from './worklet-lifecycle-service';
+import { thrownMessage } from '@/platform/values';
 
 export { DEFAULT_MNEMONIC_WORD_COUNT } from './worklet-lifecycle-service';
 
@@ -20,7 +22,6 @@ const LOG_PREFIX = '[WalletSetupService]';
 const NO_STORAGE = 'SecureStorage not initialized. Ensure VaultAppProvider is mounted.';
 const KEY_NOT_FOUND = 'Encryption key not found. Authentication may have failed or wallet does not exist.';
 const SEED_NOT_FOUND = 'Encrypted seed not found. Authentication may have failed or wallet does not exist.';
-const DECRYPTION_FAILURE_MARKERS = ['decryption failed', 'failed to decrypt'];
 
 /** A new wallet's secrets on their way into the key store, and how to word its failures. */
 interface NewWalletRoad {
@@ -118,9 +119,8 @@ export class WalletSetupService {
     try {
       await WorkletLifecycleService.initializeVault({ encryptionKey, encryptedSeed });
     } catch (error) {
-      const message = messageOf(error);
-      const lower = message.toLowerCase();
-      if (DECRYPTION_FAILURE_MARKERS.some((marker) => lower.includes(marker))) {
+      const message = thrownMessage(error);
+      if (isDecryptionFailure(message)) {
         throw new Error(
           'Failed to validate encryption compatibility: The encryption key cannot decrypt the encrypted seed. ' +
             'This indicates corrupted or mismatched wallet data. Error: ' +
@@ -307,7 +307,7 @@ async function refuseStoredWallet(
   }
   if (!exists) return;
   if (!engineHeldWallet) WorkletLifecycleService.reset();
-  throw new Error('Wallet already exists');
+  throw new Error(WALLET_ALREADY_EXISTS);
 }
 
 async function writeSecrets(
@@ -347,6 +347,3 @@ async function putBack(encryptionKey: string | null, encryptedSeed: string | nul
   }
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,4 +1,5 @@
 import { logWarn } from '../logger';
+import { raceTimeout } from '../race-timeout';
 import { getWalletStore } from './wallet-store';
 
 export interface OperationMutexAcquisition {
@@ -40,23 +41,16 @@ export async function withOperationMutex<T>(
     );
   }
   let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+  // An operation that throws before its first await fails the call like one that rejects.
+  const running = (async () => operation())();
+  try {
+    return await raceTimeout(running, timeout, () => {
       timedOut = true;
       logWarn(`${LOG_PREFIX} "${name}" exceeded its ${timeout}ms timeout; releasing the mutex`);
       acquisition.release();
-      reject(new Error(`Operation "${name}" exceeded timeout of ${timeout}ms`));
-    }, timeout);
-  });
-  // An operation that throws before its first await fails the call like one that rejects.
-  const running = (async () => operation())();
-  // The losing side of the race must not surface as an unhandled rejection.
-  running.catch(() => {});
-  try {
-    return await Promise.race([running, deadline]);
+      return new Error(`Operation "${name}" exceeded timeout of ${timeout}ms`);
+    });
   } finally {
-    clearTimeout(timer);
     if (!timedOut) acquisition.release();
   }
 }

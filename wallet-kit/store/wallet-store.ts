@@ -5,6 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { syncStoreStateStorage } from '@/platform/sync-store';
 import { TEMPORARY_WALLET_ID, type WalletAddresses, type WalletBalances, type WalletListEntry, type WalletLoadingState } from '../types';
 import { getWorkletStore } from './worklet-store';
+import { isRecord } from '@/platform/values';
 
 export {
   getWalletIdFromLoadingState,
@@ -133,6 +134,3 @@ function readPersistedFields(stored: unknown): Partial<WalletStoreState> {
   return fields;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

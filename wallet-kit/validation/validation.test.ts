@@ -89,9 +89,9 @@ describe('validateTokenConfigs', () => {
 
   it.each([
     ['a network key with a blank', { 'my chain': { native: nativeCoin, tokens: [] } }],
-    ['a TON jetton master address', tokens([{ symbol: 'USDT', name: 'Tether', decimals: 6, address: TON_JETTON }])],
-    ['a TRON contract', tokens([{ symbol: 'USDT', name: 'Tether', decimals: 6, address: TRON_ADDRESS }])],
-    ['a Solana mint', tokens([{ symbol: 'USDT', name: 'Tether', decimals: 6, address: SOLANA_MINT }])],
+    ['a TON jetton master address', tokens([{ symbol: 'USDT', name: 'USD₮', decimals: 6, address: TON_JETTON }])],
+    ['a TRON contract', tokens([{ symbol: 'USDT', name: 'USD₮', decimals: 6, address: TRON_ADDRESS }])],
+    ['a Solana mint', tokens([{ symbol: 'USDT', name: 'USD₮', decimals: 6, address: SOLANA_MINT }])],
     ['decimals 0 and 18', tokens([{ ...nativeCoin, decimals: 0 }, { ...nativeCoin, decimals: 18 }])],
   ])('accepts %s', (_, configs) => {
     expect(failureOf(() => validateTokenConfigs(configs))).toBeNull();

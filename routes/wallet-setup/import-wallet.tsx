@@ -1,0 +1,1 @@
+export { default } from '@/components/wallet-setup/import-wallet-screen';
