@@ -139,10 +139,10 @@ describe('starting the engine', () => {
       expect(state().isLoading).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
 
-      expect(await starting).toBe('Operation workletStart timed out after 30000ms');
+      expect(await starting).toBe('The wallet engine did not answer its start within 30 s');
       expect(await waiting).toBe('Worklet must be started before initializing Vault');
       expect(state()).toMatchObject({
-        error: 'Operation workletStart timed out after 30000ms',
+        error: 'The wallet engine did not answer its start within 30 s',
         isLoading: false,
         isWorkletStarted: false,
         worklet: null,

@@ -1,5 +1,5 @@
 import { handleServiceError, normalizeError, SanitizationLevel } from '../errors';
-import { withTimeout } from '../secure-storage/with-timeout';
+import { raceTimeout } from '../race-timeout';
 import { log, logError } from '../logger';
 import { Worklet, type WorkletIPC, type WorkletRuntime } from '@/platform/worklet';
 import { getWalletStore } from '../store/wallet-store';
@@ -33,6 +33,7 @@ const STREAM_FAILED = 'Wallet engine stream failed';
  * next call starts another.
  */
 export const ENGINE_START_TIMEOUT_MS = 30_000;
+const START_TIMED_OUT = `The wallet engine did not answer its start within ${ENGINE_START_TIMEOUT_MS / 1000} s`;
 
 type StoreUpdate = Partial<WorkletStoreState>;
 
@@ -260,10 +261,10 @@ async function runStart(networkConfigs: NetworkConfigs): Promise<void> {
     const ipc = runtime.IPC;
     if (!ipc) throw new Error('IPC not available from worklet');
     const hrpc = new entry.HRPC(ipc);
-    const answer: unknown = await withTimeout(
+    const answer: unknown = await raceTimeout(
       hrpc.workletStart({ config: JSON.stringify(networkConfigs) }),
       ENGINE_START_TIMEOUT_MS,
-      'workletStart',
+      () => new Error(START_TIMED_OUT),
     );
     watchForEngineDeath(ipc, runtime);
     workletStore.setState({
