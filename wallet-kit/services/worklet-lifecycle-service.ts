@@ -304,18 +304,8 @@ function watchForEngineDeath(ipc: WorkletIPC, runtime: WorkletRuntime): void {
     // A stream of an engine already replaced or torn down is no news.
     if (workletStore.getState().ipc !== ipc) return;
     noteWalletDropped();
-    workletStore.setState({
-      worklet: null,
-      hrpc: null,
-      ipc: null,
-      isWorkletStarted: false,
-      isInitialized: false,
-      isLoading: false,
-      error: reason,
-      encryptedSeed: null,
-      encryptionKey: null,
-      vaultInitResult: null,
-    });
+    const { credentialsCache, credentialsCacheTTL } = workletStore.getState();
+    workletStore.setState({ ...initialWorkletState(), credentialsCache, credentialsCacheTTL, error: reason });
     logError(`${LOG_PREFIX} engine stopped: ${reason}`);
     void WorkletLifecycleService.cleanupResource(runtime, RUNTIME_TEARDOWN);
   };
