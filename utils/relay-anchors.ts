@@ -9,6 +9,7 @@ import { BOOTSTRAP_RELAY_URLS } from '@/config/spaces';
 import { defaultRelayTransport, fetchRelayJson, type AnchorEntry, type AnchorSet, type RelayTransport } from './relay-client';
 import { hasIpv4Host, isPlainHttpIpv4Peer, joinRelayPath, relayHostLabel, relayIdentity } from './relay-urls';
 import { isRecord, thrownMessage } from '@/platform/values';
+import { isDnsOrTlsFailure } from '@/wallet-kit';
 
 export const MAX_QUERY_PEERS = 3;
 export const ANCHORS_SAMPLE_SIZE = 5;
@@ -43,18 +44,6 @@ export interface AnchorsOptions {
   bootstrapRelayUrls?: readonly string[];
   transport?: RelayTransport;
 }
-
-const DNS_OR_TLS_MARKERS = [
-  'network request failed',
-  'cert',
-  'certificate',
-  'ssl',
-  'tls',
-  'hostname',
-  'dns',
-  'unable to resolve',
-  'handshake',
-];
 
 export async function getAnchorsJSON(options: AnchorsOptions = {}): Promise<AnchorsSelection | undefined> {
   const noDns = options.noDns ?? false;
@@ -201,8 +190,7 @@ async function fetchPeerAnchors(peerUrl: string, transport: RelayTransport): Pro
   } catch (error) {
     const text = thrownMessage(error);
     console.warn(LOG_PREFIX, `Anchors from ${peerUrl} failed: ${text}`);
-    const lower = text.toLowerCase();
-    return { peerUrl, dnsCertError: DNS_OR_TLS_MARKERS.some((marker) => lower.includes(marker)) };
+    return { peerUrl, dnsCertError: isDnsOrTlsFailure(text) };
   }
 }
 

@@ -130,6 +130,11 @@ export function isAuthenticationFailureMessage(message: string): boolean {
   return hasMarker(message, AUTHENTICATION_FAILURE_MARKERS);
 }
 
+/** Whether a request failed at the name lookup or the secure connection rather than at the peer. */
+export function isDnsOrTlsFailure(message: string): boolean {
+  return hasMarker(message, DNS_OR_TLS_MARKERS);
+}
+
 /** The device prompt's own answers, as the engine reports them ("code: N"). */
 export function isBiometricUserCancel(text: string): boolean {
   return text.includes('code: 10');
@@ -216,6 +221,17 @@ const TRANSIENT_MARKERS = [
 const SERVER_ERROR_STATUS = /\b5\d{2}\b/;
 const DECRYPTION_FAILURE_MARKERS = ['decryption failed', 'failed to decrypt'];
 const AUTHENTICATION_FAILURE_MARKERS = ['authentication', 'biometric', 'user cancel'];
+const DNS_OR_TLS_MARKERS = [
+  'network request failed',
+  'cert',
+  'certificate',
+  'ssl',
+  'tls',
+  'hostname',
+  'dns',
+  'unable to resolve',
+  'handshake',
+];
 const SECURE_STORAGE_UNLOCK_MARKERS = [
   'secure storage',
   'biometric',

@@ -109,6 +109,7 @@ export {
   isBiometricTooManyAttempts,
   isBiometricUserCancel,
   isDecryptionFailure,
+  isDnsOrTlsFailure,
   isErrorType,
   isSecureStorageUnlockError,
   isWalletAlreadyExists,

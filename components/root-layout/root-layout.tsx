@@ -14,7 +14,7 @@ import { getChainsConfig } from '../../config/chains';
 import { colors } from '../../config/colors';
 import { getIndexerConfig } from '../../config/indexer';
 import { getTokenConfigs } from '../../config/tokens';
-import { AlertHost } from '@/platform/alert/host.web';
+import { AlertHost } from '@/platform/alert/host';
 import { AuthSheetHost } from '@/platform/auth-sheet/host';
 import { ToastHost } from '@/platform/toast/host';
 import { HistoricalPriceSync } from '../../services/historical-price-sync';
