@@ -4,7 +4,7 @@ import { createEvmChains, evmServerModules, type EvmDevnetChain } from './evm';
 import { healthModule } from './health';
 import { indexerServerModules } from './indexer';
 import type { DevnetContext, PeerModule } from './peer';
-import { relayServerDefinitions } from './relays';
+import { relayNetwork, relayServerDefinitions } from './relays';
 import { spacesServerModules } from './spaces-server';
 import { SolanaChain, solanaServerModules } from './solana';
 import { TonChain, tonServerModules } from './ton';
@@ -33,7 +33,7 @@ interface DevnetChains {
 /** Every devnet server. Adding one is one entry here. */
 export const DEVNET_SERVERS: readonly ServerDefinition[] = [
   { name: 'health', port: 'health', modules: (ctx) => [healthModule(() => serverLinks(ctx))] },
-  { name: 'spaces', port: 'spaces', modules: spacesServerModules },
+  { name: 'spaces', port: 'spaces', modules: (ctx) => spacesServerModules(devnetChains(ctx).bitcoin, relayNetwork(ctx)) },
   { name: 'bitcoin', port: 'electrumWs', modules: (ctx) => bitcoinServerModules(devnetChains(ctx).bitcoin) },
   { name: 'evm', port: 'evm', modules: (ctx) => evmServerModules(devnetChains(ctx).evm) },
   { name: 'ton', port: 'ton', modules: (ctx) => tonServerModules(ctx, devnetChains(ctx).ton) },

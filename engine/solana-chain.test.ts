@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { base58 } from '@scure/base';
@@ -9,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getTokenConfigs } from '../config/tokens';
 import { startDevnet, type Devnet } from '../devnet';
 import { devnetChainsConfig, startChainEngine, type ChainEngine } from './test-support/chain-engine';
+import { startRelayNode, stopRelayNodes } from './test-support/relay-node';
 
 const USDT = getTokenConfigs().solana!.tokens[0].address!;
 const SOL = 1_000_000_000n;
@@ -19,7 +18,6 @@ let devnet: Devnet;
 let engine: ChainEngine;
 let account0: string;
 let nextId = 1;
-const fakeNodes: Server[] = [];
 
 async function rpc<T>(method: string, params: unknown[]): Promise<T> {
   const res = await fetch(devnet.settings.EXPO_PUBLIC_SOLANA_RPC_URL, {
@@ -32,31 +30,17 @@ async function rpc<T>(method: string, params: unknown[]): Promise<T> {
   return body.result as T;
 }
 
-/** A node that relays to the devnet but answers the methods in `own` itself. */
-async function startFakeNode(upstream: string, own: Record<string, (params: unknown[]) => unknown>): Promise<string> {
-  const node = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
-      const body = Buffer.concat(chunks).toString('utf8');
-      const request = JSON.parse(body) as { id: number; method: string; params: unknown[] };
-      const answer = own[request.method];
-      const reply = answer
-        ? JSON.stringify({ jsonrpc: '2.0', id: request.id, result: answer(request.params) })
-        : await (await fetch(upstream, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).text();
-      res.writeHead(200, { 'content-type': 'application/json' }).end(reply);
-    });
-  });
-  fakeNodes.push(node);
-  await new Promise<void>((resolve) => node.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(node.address() as AddressInfo).port}/`;
-}
-
 beforeAll(async () => {
   devnet = await startDevnet({ ports: 'ephemeral' });
   const config = devnetChainsConfig(devnet);
   const solana = config.solana;
-  const fake = async (own: Parameters<typeof startFakeNode>[1]) => ({ ...solana, provider: await startFakeNode(solana.provider as string, own) });
+  const fake = async (own: Record<string, () => unknown>) => ({
+    ...solana,
+    provider: `${await startRelayNode(devnet.settings.EXPO_PUBLIC_SOLANA_RPC_URL, ({ body }) => {
+      const answer = own[body.method as string];
+      return answer && { jsonrpc: '2.0', id: body.id, result: answer() };
+    })}/`,
+  });
   config.liar = await fake({ sendTransaction: () => base58.encode(randomBytes(64)) });
   config.negative = await fake({ getBalance: () => ({ context: { slot: 1 }, value: -5 }) });
   config.garbage = await fake({ getBalance: () => ({ context: { slot: 1 }, value: 'lots' }) });
@@ -67,7 +51,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await engine?.stop();
   await devnet?.stop();
-  await Promise.all(fakeNodes.map((node) => new Promise((resolve) => node.close(resolve))));
+  await stopRelayNodes();
 });
 beforeEach(() => devnet.reset());
 

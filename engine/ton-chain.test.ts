@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { Address, beginCell } from '@ton/core';
@@ -10,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getTokenConfigs } from '../config/tokens';
 import { startDevnet, type Devnet } from '../devnet';
 import { devnetChainsConfig, startChainEngine, type ChainEngine } from './test-support/chain-engine';
+import { startRelayNode, stopRelayNodes } from './test-support/relay-node';
 
 const USDT = getTokenConfigs().ton!.tokens[0].address!;
 const TON = 1_000_000_000n;
@@ -18,36 +17,18 @@ let devnet: Devnet;
 let engine: ChainEngine;
 let client: TonClient;
 let account0: string;
-const fakeNodes: Server[] = [];
-
-/** A node that relays to the devnet but answers the methods in `own` itself. */
-async function startFakeNode(upstream: string, own: Record<string, (params: Record<string, unknown>) => unknown>): Promise<string> {
-  const node = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
-      const body = Buffer.concat(chunks).toString('utf8');
-      const request = JSON.parse(body) as { method: string; params: Record<string, unknown> };
-      const answer = own[request.method];
-      const reply = answer
-        ? JSON.stringify(answer(request.params))
-        : await (await fetch(upstream, { method: 'POST', headers: { 'content-type': 'application/json', 'x-api-key': String(req.headers['x-api-key']) }, body })).text();
-      res.writeHead(200, { 'content-type': 'application/json' }).end(reply);
-    });
-  });
-  fakeNodes.push(node);
-  await new Promise<void>((resolve) => node.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(node.address() as AddressInfo).port}/api/v2/jsonRPC`;
-}
 
 beforeAll(async () => {
   devnet = await startDevnet({ ports: 'ephemeral' });
   const config = devnetChainsConfig(devnet);
   const ton = config.ton as { tonClient: { url: string; secretKey: string } };
   client = new TonClient({ endpoint: ton.tonClient.url, apiKey: ton.tonClient.secretKey });
-  const withUrl = async (own: Parameters<typeof startFakeNode>[1]) => ({
+  const withUrl = async (own: Record<string, () => unknown>) => ({
     ...ton,
-    tonClient: { ...ton.tonClient, url: await startFakeNode(ton.tonClient.url, own) },
+    tonClient: {
+      ...ton.tonClient,
+      url: `${await startRelayNode(devnet.settings.EXPO_PUBLIC_TON_BASE_URL, ({ body }) => own[body.method as string]?.())}/api/v2/jsonRPC`,
+    },
   });
   config.liar = await withUrl({ sendBocReturnHash: () => ({ ok: true, result: { '@type': 'raw.extMessageInfo', hash: randomBytes(32).toString('base64') } }) });
   config.negative = await withUrl({
@@ -64,7 +45,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await engine?.stop();
   await devnet?.stop();
-  await Promise.all(fakeNodes.map((node) => new Promise((resolve) => node.close(resolve))));
+  await stopRelayNodes();
 });
 beforeEach(() => devnet.reset());
 

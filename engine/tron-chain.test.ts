@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -11,6 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getTokenConfigs } from '../config/tokens';
 import { startDevnet, type Devnet } from '../devnet';
 import { devnetChainsConfig, startChainEngine, type ChainEngine } from './test-support/chain-engine';
+import { startRelayNode, stopRelayNodes } from './test-support/relay-node';
 
 const USDT = getTokenConfigs().tron!.tokens[0].address!;
 const TRX = 1_000_000n;
@@ -24,7 +23,6 @@ const base58check = createBase58check(sha256);
 let devnet: Devnet;
 let engine: ChainEngine;
 let account0: string;
-const fakeNodes: Server[] = [];
 
 async function api<T = Record<string, unknown>>(path: string, body: unknown): Promise<T> {
   const res = await fetch(`${devnet.settings.EXPO_PUBLIC_TRON_RPC_URL}${path}`, {
@@ -35,30 +33,14 @@ async function api<T = Record<string, unknown>>(path: string, body: unknown): Pr
   return (await res.json()) as T;
 }
 
-/** A node that relays to the devnet but answers the paths in `own` itself. */
-async function startFakeNode(upstream: string, own: Record<string, (body: Record<string, unknown>) => unknown>): Promise<string> {
-  const node = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
-      const body = Buffer.concat(chunks).toString('utf8');
-      const answer = own[req.url ?? ''];
-      const reply = answer
-        ? JSON.stringify(answer(JSON.parse(body) as Record<string, unknown>))
-        : await (await fetch(`${upstream}${req.url}`, { method: 'POST', headers: { 'content-type': 'application/json', 'TRON-PRO-API-KEY': String(req.headers['tron-pro-api-key']) }, body })).text();
-      res.writeHead(200, { 'content-type': 'application/json' }).end(reply);
-    });
-  });
-  fakeNodes.push(node);
-  await new Promise<void>((resolve) => node.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(node.address() as AddressInfo).port}`;
-}
-
 beforeAll(async () => {
   devnet = await startDevnet({ ports: 'ephemeral' });
   const config = devnetChainsConfig(devnet);
   const tron = config.tron;
-  const fake = async (own: Parameters<typeof startFakeNode>[1]) => ({ ...tron, provider: await startFakeNode(tron.provider as string, own) });
+  const fake = async (own: Record<string, () => unknown>) => ({
+    ...tron,
+    provider: await startRelayNode(devnet.settings.EXPO_PUBLIC_TRON_RPC_URL, ({ url }) => own[url]?.()),
+  });
   config.liar = await fake({ '/wallet/broadcasthex': () => ({ result: true, txid: 'ab'.repeat(32) }) });
   config.negative = await fake({ '/wallet/getaccount': () => ({ address: 'T', balance: -5 }) });
   config.garbage = await fake({ '/wallet/getaccount': () => ({ address: 'T', balance: '1e3' }) });
@@ -71,7 +53,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await engine?.stop();
   await devnet?.stop();
-  await Promise.all(fakeNodes.map((node) => new Promise((resolve) => node.close(resolve))));
+  await stopRelayNodes();
 });
 beforeEach(() => devnet.reset());
 

@@ -112,6 +112,7 @@ export {
   isDnsOrTlsFailure,
   isErrorType,
   isSecureStorageUnlockError,
+  isStaleQuoteMessage,
   isWalletAlreadyExists,
   normalizeError,
   ok,
