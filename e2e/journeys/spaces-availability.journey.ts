@@ -73,6 +73,17 @@ export default async function spacesAvailability({ page, devnet, watch }: Journe
   await check('pipeline', 'Purchase for 950 sats', true);
   assert.deepEqual((await purchaseRequests(devnet, 'quote')).at(-1)?.params, { space: 'sats', subspace: 'pipeline' }, 'a label named "pipeline" is a handle');
 
+  // A picked suggestion is checked once typing has paused, like a typed name.
+  await subspace.fill('carol');
+  await space.fill('');
+  await byTestId(page, 'spaces-suggestion-devnet').click();
+  assert.equal(await space.inputValue(), 'devnet');
+  await expectPurchaseLabel(page, `Purchase for ${(2650).toLocaleString('en-US')} sats`);
+  assert.deepEqual((await purchaseRequests(devnet, 'quote')).at(-1)?.params, { space: 'devnet', subspace: 'carol' });
+  await space.fill('sats');
+  await space.blur();
+  await expectPurchaseLabel(page, 'Purchase for 950 sats');
+
   await devnet.control('spaces', 'purchases', { action: 'fault', route: 'quote', fault: { kind: 'slow', delayMs: 1500 } });
   await subspace.fill('slowpoke');
   await subspace.blur();
