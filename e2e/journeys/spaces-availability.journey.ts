@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
 
 import { byTestId } from '../support/app';
+import { unexpectedProblems } from '../support/import-road-steps';
 import type { JourneyContext } from '../support/journey';
 import {
-  assertNoProblems,
   expectPurchaseLabel,
   expectToast,
   openSpaces,
   purchaseLabel,
   purchaseRequests,
-  RELOAD_NOISE,
 } from '../support/spaces-steps';
 
 const DEBOUNCE_MS = 2000;
@@ -103,10 +102,5 @@ export default async function spacesAvailability({ page, devnet, watch }: Journe
   assert.equal(await byTestId(page, 'spaces-subspace-input').inputValue(), '', 'a reload starts with empty fields');
   assert.equal(await purchaseLabel(page), 'Enter a subspace name');
 
-  assertNoProblems(watch.problems(), 'only the switched quote failures were reported', [
-    /500 GET .*\/spaces\/sats\/fault-status/,
-    /status of 500.*\/spaces\/sats\/fault-status/,
-    /\/spaces\/sats\/fault-down/,
-    ...RELOAD_NOISE,
-  ]);
+  assert.deepEqual(unexpectedProblems(watch, ['/spaces/sats/fault-']), [], 'only the switched quote failures were reported');
 }
