@@ -33,8 +33,9 @@ const CHECKSUM_TEXT =
 /**
  * A typed import on a phone-sized window: the phrase screen's three refusals, Back and reload on
  * both screens, then the import through naming to the home screen, whose wallet holds the
- * addresses of the phrase derived here apart from the app, and the coins the devnet holds for them. The phrase never reaches the address
- * bar, storage outside the secure store, or the console.
+ * addresses of the phrase derived here apart from the app, and the coins the devnet holds for
+ * them. The phrase never reaches the address bar, storage outside the secure store, or the
+ * console.
  */
 export default async function importWallet({ page, devnet, watch }: JourneyContext): Promise<void> {
   await page.setViewportSize(PHONE_VIEWPORT);

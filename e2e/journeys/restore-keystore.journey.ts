@@ -29,7 +29,8 @@ const OLD_LIST = JSON.stringify([{ subspace: 'old', spaceName: 'gone' }]);
  * A restore from the fixture backup on a phone-sized window: the files it refuses, a pick then a
  * cancel, the card and the confirmation line, Back and reload on both screens, a wrong phrase, a
  * cancelled device prompt, then the restore to the home screen with the backup's name, avatar,
- * My Spaces list and the coins the devnet holds for its phrase; afterwards a second restore meets the stored wallet first.
+ * My Spaces list and the coins the devnet holds for its phrase; afterwards a second restore meets
+ * the stored wallet first.
  */
 export default async function restoreKeystore({ page, devnet, watch }: JourneyContext): Promise<void> {
   await page.setViewportSize(PHONE_VIEWPORT);
