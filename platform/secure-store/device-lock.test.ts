@@ -41,7 +41,7 @@ function fakeAuthenticator(options: { available?: boolean; prf?: boolean; prfAtC
   const secrets = new Map<string, Uint8Array>();
   const answers: Answer[] = [];
   const calls = { create: 0, get: 0, forgotten: [] as string[] };
-  const idText = (id: BufferSource) => Buffer.from(id as Uint8Array).toString('hex');
+  const idText = (id: BufferSource | Uint8Array) => Buffer.from(id as Uint8Array).toString('hex');
 
   function settle<T>(signal: AbortSignal | null | undefined, value: () => T): Promise<T> {
     const answer = answers.shift() ?? 'ok';
