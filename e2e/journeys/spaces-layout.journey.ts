@@ -4,6 +4,9 @@ import { byTestId, byText } from '../support/app';
 import type { JourneyContext } from '../support/journey';
 import { RELOAD_NOISE, assertNoProblems, isSectionOpen, listRequests, openSpaces, SECTIONS, SEEDED_SPACE_NAMES, shownSuggestions } from '../support/spaces-steps';
 
+// Leaving the home screen by address while its prices still load cuts those loads short.
+const HOME_PRICES_CUT_SHORT = /\[requestfailed\] GET \S+\/prices\/\S+: net::ERR_ABORTED/;
+
 const ABOUT = [
   ['What are Spaces?', 'Spaces are customizable environments for organizing your digital assets and activities.'],
   ['Features', 'Create, manage, and organize your spaces'],
@@ -69,5 +72,5 @@ export default async function spacesLayout({ page, devnet, watch }: JourneyConte
   await page.setViewportSize({ width: 1440, height: 900 });
   const card = await byTestId(page, 'spaces-find-card').boundingBox();
   assert.ok(card && card.width <= 720, 'on a desktop window the page keeps a readable width');
-  assertNoProblems(watch.problems(), 'the screen is quiet', RELOAD_NOISE);
+  assertNoProblems(watch.problems(), 'the screen is quiet', [...RELOAD_NOISE, HOME_PRICES_CUT_SHORT]);
 }
