@@ -57,6 +57,16 @@ export function answerAuthSheet(id: number, outcome: AuthSheetOutcome): void {
   notify();
 }
 
+/**
+ * Cancels the shown request and every waiting one, as the cancel button would: for a screen
+ * that is left while it waits for an answer, so no sheet outlives the screen that asked.
+ */
+export function cancelAuthSheets(): void {
+  const pending = queue.splice(0);
+  for (const entry of pending) entry.settle('cancelled');
+  if (pending.length > 0) notify();
+}
+
 export function subscribeAuthSheet(listener: Listener): () => void {
   listeners.add(listener);
   return () => {
