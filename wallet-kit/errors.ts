@@ -3,6 +3,8 @@
 // log; passing network conditions are told apart from final failures and retried.
 
 import { log, logError } from './logger';
+import { SECURE_STORE_ERROR_CODE } from '@/platform/secure-store';
+import { isRecord } from '@/platform/values';
 
 export enum SanitizationLevel {
   NONE = 'none',
@@ -133,6 +135,14 @@ export function isAuthenticationFailureMessage(message: string): boolean {
 /** Whether a request failed at the name lookup or the secure connection rather than at the peer. */
 export function isDnsOrTlsFailure(message: string): boolean {
   return hasMarker(message, DNS_OR_TLS_MARKERS);
+}
+
+/**
+ * Whether the key store's device prompt was cancelled by the user: the user's answer, not a
+ * fault. Both key stores reject with the same code for it.
+ */
+export function isPromptCancel(error: unknown): boolean {
+  return isRecord(error) && error.code === SECURE_STORE_ERROR_CODE.AUTH_CANCELED;
 }
 
 /** The device prompt's own answers, as the engine reports them ("code: N"). */

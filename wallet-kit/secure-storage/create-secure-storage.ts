@@ -28,6 +28,7 @@ import type {
   SecureStorageOptions,
 } from './types';
 import { withTimeout } from './with-timeout';
+import { isPromptCancel } from '../errors';
 
 const ENCRYPTION_KEY: StorageKey = 'wallet_encryption_key';
 const ENCRYPTED_SEED: StorageKey = 'wallet_encrypted_seed';
@@ -87,7 +88,9 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
     const cause = error instanceof Error ? error : new Error(text(error));
     const wrapped = new ErrorClass(`Unexpected error during ${phrase}`, cause);
     logger.error(wrapped.message, wrapped, context);
-    throw wrapped;
+    // A cancelled prompt is the user's answer, not a fault of the store: it goes on as it came,
+    // so the screens can tell a cancel from a failure.
+    throw isPromptCancel(error) ? error : wrapped;
   }
 
   async function setSecureValue(
