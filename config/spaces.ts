@@ -15,3 +15,6 @@ export const BOOTSTRAP_RELAY_URLS: readonly string[] = Object.freeze(
     .map((url) => url.trim())
     .filter((url) => url.length > 0),
 );
+
+/** This app's id at the Spaces server: the `app` query value wherever a request names the app. */
+export const SPACES_APP_ID = 'ostrevan';

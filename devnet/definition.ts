@@ -4,8 +4,11 @@ import { createEvmChains, evmServerModules, type EvmDevnetChain } from './evm';
 import { healthModule } from './health';
 import { indexerServerModules } from './indexer';
 import type { DevnetContext, PeerModule } from './peer';
-import { relayServerDefinitions } from './relays';
+import { relayNetwork, relayServerDefinitions } from './relays';
 import { spacesServerModules } from './spaces-server';
+import { SolanaChain, solanaServerModules } from './solana';
+import { TonChain, tonServerModules } from './ton';
+import { TronChain, tronServerModules } from './tron';
 
 /** A field of `DevnetPorts`; the relays field holds several ports, so it takes an index. */
 export type PortSlot = Exclude<keyof DevnetPorts, 'relays'> | { relays: number };
@@ -22,14 +25,20 @@ export interface ServerDefinition {
 interface DevnetChains {
   bitcoin: BitcoinChain;
   evm: readonly EvmDevnetChain[];
+  ton: TonChain;
+  solana: SolanaChain;
+  tron: TronChain;
 }
 
 /** Every devnet server. Adding one is one entry here. */
 export const DEVNET_SERVERS: readonly ServerDefinition[] = [
   { name: 'health', port: 'health', modules: (ctx) => [healthModule(() => serverLinks(ctx))] },
-  { name: 'spaces', port: 'spaces', modules: spacesServerModules },
+  { name: 'spaces', port: 'spaces', modules: (ctx) => spacesServerModules(devnetChains(ctx).bitcoin, relayNetwork(ctx)) },
   { name: 'bitcoin', port: 'electrumWs', modules: (ctx) => bitcoinServerModules(devnetChains(ctx).bitcoin) },
   { name: 'evm', port: 'evm', modules: (ctx) => evmServerModules(devnetChains(ctx).evm) },
+  { name: 'ton', port: 'ton', modules: (ctx) => tonServerModules(ctx, devnetChains(ctx).ton) },
+  { name: 'solana', port: 'solana', modules: (ctx) => solanaServerModules(devnetChains(ctx).solana) },
+  { name: 'tron', port: 'tron', modules: (ctx) => tronServerModules(ctx, devnetChains(ctx).tron) },
   { name: 'indexer', port: 'indexer', modules: (ctx) => indexerServerModules(ctx, devnetChains(ctx)) },
   ...relayServerDefinitions(),
 ];
@@ -66,7 +75,7 @@ const chainsByRun = new WeakMap<DevnetContext, DevnetChains>();
 function devnetChains(ctx: DevnetContext): DevnetChains {
   let chains = chainsByRun.get(ctx);
   if (!chains) {
-    chains = { bitcoin: new BitcoinChain(), evm: createEvmChains() };
+    chains = { bitcoin: new BitcoinChain(), evm: createEvmChains(), ton: new TonChain(), solana: new SolanaChain(), tron: new TronChain() };
     chainsByRun.set(ctx, chains);
   }
   return chains;

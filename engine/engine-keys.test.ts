@@ -93,7 +93,7 @@ describe('wallet engine keys', () => {
     ['solana', 0, 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk'],
     ['tron', 3, null],
     ['solana', 3, null],
-    ['ton', 0, null],
+    ['ton', 0, 'UQAzWZa6nM5mJev91wGc7VCSfBoIsYRqKJpV78N8Add9-RKY'],
     ['ton', 3, null],
   ])('derives %s account %i as an independent derivation does', async (network, account, known) => {
     const expected = {

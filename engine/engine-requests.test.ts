@@ -70,14 +70,19 @@ describe('wallet engine requests', () => {
   });
 
   it.each([
-    ['callMethod', 'getBalance', 'solana'],
-    ['callMethod', 'getTokenBalance', 'tron'],
-    ['callMethod', 'sendTransaction', 'ton'],
     ['callMethod', 'quoteSendTransaction', 'spark'],
     ['callMethodByPath', 'quoteSendTransaction', 'bitcoin'],
   ])('answers %s %s on %s as not available yet', async (method, methodName, network) => {
     const reply = await raw(method, { methodName, network, accountIndex: 0, path: "0'/0/0", args: null });
     expect(reply).toMatchObject({ error: { message: `${methodName} is not available on ${network} in this engine version` } });
+  });
+
+  it.each([
+    ['ton', 'sendTransaction', 'Network ton has no http(s) tonClient url'],
+    ['solana', 'getBalance', 'Network solana has no http(s) provider'],
+    ['tron', 'getTokenBalance', 'Network tron has no http(s) provider'],
+  ])('refuses chain work on %s when its entry names no endpoint', async (network, methodName, message) => {
+    await expect(engine.hrpc.callMethod({ methodName, network, accountIndex: 0, args: null })).rejects.toThrow(message);
   });
 
   it.each([
@@ -154,7 +159,7 @@ describe('wallet engine requests', () => {
     expect(overlapping).toEqual([
       ...sequential,
       'encryptedEntropyBuffer,encryptedSeedBuffer,encryptionKey',
-      'getBalance is not available on solana in this engine version',
+      'Network solana has no http(s) provider',
       'bc1p5cyxnuxmeuwuvkwfem96lqzszd02n6xdcjrs20cac6yqjjwudpxqkedrcr',
     ]);
   });

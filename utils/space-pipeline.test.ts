@@ -1,18 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
 import { startTestDevnet } from '../devnet/testing';
-import type { NamesControl, PipelineFixture, RecordedNamesRequest } from '../devnet/spaces-server/names';
+import type { RecordedPurchaseRequest } from '../devnet/spaces-server/purchases';
+import type { PipelineFixture } from '../devnet/spaces-server/seed-pipelines';
 import { fetchSpacePipelineSnapshot, pipelineSnapshotFieldsFromUpdate, type SpacePipelineSnapshot } from './space-pipeline';
 
 const devnet = startTestDevnet();
 let warn: MockInstance<typeof console.warn>;
 
-const control = (body: NamesControl) => devnet.control('spaces', 'names', body) as Promise<{ requests: RecordedNamesRequest[] }>;
+const control = (body: Record<string, unknown>) =>
+  devnet.control('spaces', 'purchases', body) as Promise<{ requests: RecordedPurchaseRequest[] }>;
 const finalising = (message: unknown): PipelineFixture => ({
   json: { success: true, steps: { broadcast: 'complete', confirmed: 'complete', finalized: 'in_progress' }, message },
 });
 const snapshotOf = async (fixture: PipelineFixture) => {
-  await control({ pipelines: { probe: fixture } });
+  await control({ action: 'pipelines', pipelines: { probe: fixture } });
   return fetchSpacePipelineSnapshot(devnet.url('spaces'), 'probe');
 };
 
@@ -32,7 +34,7 @@ describe('fetchSpacePipelineSnapshot over HTTP', () => {
     });
     const { requests } = await control({});
     expect(requests).toEqual([
-      expect.objectContaining({ url: '/spaces/%40sats/pipeline', space: '@sats', headers: expect.objectContaining({ accept: 'application/json' }) }),
+      expect.objectContaining({ route: 'pipeline', url: '/spaces/%40sats/pipeline', params: { space: '@sats', subspace: 'pipeline' }, headers: expect.objectContaining({ accept: 'application/json' }) }),
     ]);
   });
 
@@ -79,7 +81,7 @@ describe('fetchSpacePipelineSnapshot over HTTP', () => {
   });
 
   it('gives null when the server drops the connection', async () => {
-    await control({ pipelineFault: { kind: 'drop' } });
+    await control({ action: 'fault', route: 'pipeline', fault: { kind: 'down' } });
     expect(await fetchSpacePipelineSnapshot(devnet.url('spaces'), 'sats')).toBeNull();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('Pipeline request failed'));
   });

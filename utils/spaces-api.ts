@@ -56,6 +56,32 @@ export async function readSpacesApiRequest(
   }
 }
 
+/**
+ * A Spaces server URL from a base, path segments and query values. Every segment and every
+ * value is percent-encoded, so a label holding "/", "?", "#" or "&" stays one segment and
+ * cannot reshape the request.
+ */
+export function spacesApiUrl(
+  baseUrl: string,
+  segments: readonly string[],
+  query: Readonly<Record<string, string>> = {},
+): string {
+  const path = segments.map((segment) => `/${encodeURIComponent(segment)}`).join('');
+  const search = Object.entries(query)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+  return `${baseUrl.replace(/\/$/, '')}${path}${search === '' ? '' : `?${search}`}`;
+}
+
+/** A request without a time-out of its own, for the reads and writes that wait as long as the network does. */
+export async function readSpacesApiPlainRequest(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<SpacesApiResponse> {
+  const response = await networkFetch(url, { method: init.method ?? 'GET', headers: init.headers, body: init.body });
+  return { status: response.status, text: await response.text() };
+}
+
 /** A GET with the read headers. */
 export function readSpacesApiGet(
   url: string,

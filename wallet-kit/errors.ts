@@ -164,6 +164,15 @@ export function isSecureStorageUnlockError(text: string): boolean {
 }
 
 /**
+ * Whether a Spaces server's error text says the quote is gone, so a fresh quote is worth
+ * fetching: "quote" followed on the same line by "cancelled" or "expired", or "invalid quote" or
+ * "quote not found", in any letter case.
+ */
+export function isStaleQuoteMessage(message: string): boolean {
+  return /quote[^\r\n]*(cancelled|expired)/i.test(message) || /invalid quote|quote not found/i.test(message);
+}
+
+/**
  * Runs the operation, retrying transient failures with doubling waits. The last failure is
  * thrown as it was thrown, so callers can still inspect it.
  */

@@ -113,6 +113,7 @@ export {
   isErrorType,
   isPromptCancel,
   isSecureStorageUnlockError,
+  isStaleQuoteMessage,
   isWalletAlreadyExists,
   normalizeError,
   ok,

@@ -1,4 +1,5 @@
 import {
+  decodeFunctionResult,
   encodeFunctionData,
   erc20Abi,
   hexToBigInt,
@@ -142,11 +143,13 @@ describe('EVM devnet chains', () => {
   });
 
   describe('ERC-20 tokens at the tokens table addresses', () => {
-    it('reads balance and decimals and applies a transfer with its Transfer log', async () => {
+    it('reads balance, symbol and supply and applies a transfer with its Transfer log', async () => {
       await fundNative(SENDER.address, ONE_ETH);
       await fundToken(SENDER.address, 50_000_000n);
-      const decimals = await result('eth_call', [{ to: USDT, data: encodeFunctionData({ abi: erc20Abi, functionName: 'decimals' }) }]);
-      expect(hexToBigInt(decimals)).toBe(6n);
+      const read = async (functionName: 'symbol' | 'totalSupply') =>
+        decodeFunctionResult({ abi: erc20Abi, functionName, data: await result('eth_call', [{ to: USDT, data: encodeFunctionData({ abi: erc20Abi, functionName }) }]) });
+      expect(await read('symbol')).toBe('USDT');
+      expect(await read('totalSupply')).toBe(50_000_000n);
 
       const data = tokenTransferData(RECIPIENT, 12_345_678n);
       const gas = hexToBigInt(await result('eth_estimateGas', [{ from: SENDER.address, to: USDT, data }]));
@@ -178,6 +181,18 @@ describe('EVM devnet chains', () => {
       expect(await tokenBalance(RECIPIENT)).toBe(0n);
       expect(await balance(SENDER.address)).toBe(ONE_ETH - hexToBigInt(mined!.gasUsed) * hexToBigInt(mined!.effectiveGasPrice));
       expect(await result('eth_getTransactionCount', [SENDER.address, 'latest'])).toBe('0x1');
+    });
+
+    it('leaves a transfer with wrong call data to the contract, which reverts it', async () => {
+      await fundNative(SENDER.address, ONE_ETH);
+      await fundToken(SENDER.address, 10n);
+      // The amount word cut short: no transfer(address,uint256) the contract can decode.
+      const data = tokenTransferData(RECIPIENT, 1n).slice(0, -2) as Hex;
+      const hash = await result('eth_sendRawTransaction', [await SENDER.signTransaction(transferTx({ to: USDT, value: 0n, data, gas: 60_000n }))]);
+      await mine();
+      expect(await receipt(hash)).toMatchObject({ status: '0x0', logs: [] });
+      expect(await tokenBalance(SENDER.address)).toBe(10n);
+      expect(await tokenBalance(RECIPIENT)).toBe(0n);
     });
 
     it('answers a call to an address without code with no data', async () => {

@@ -50,7 +50,7 @@ export function evmChainsModule(devnetChains: readonly EvmDevnetChain[]): PeerMo
       const handle = withNodeFault(answerJsonRpc, methods, () => takeNodeFault(nodeFaults, setup.network));
       return { method: 'POST' as const, path: setup.path, handle };
     }),
-    control(body) {
+    async control(body) {
       const request = readControl(body);
       if (request.action === 'nodeFault') {
         const { chain } = requireChain(request.network);
@@ -69,15 +69,15 @@ export function evmChainsModule(devnetChains: readonly EvmDevnetChain[]): PeerMo
       if (request.action === 'mine') {
         const blocks = readBlockCount(request.blocks);
         const targets = request.network === undefined ? [...chains.values()] : [requireChain(request.network)];
-        return { heads: Object.fromEntries(targets.map(({ chain }) => [chain.network, chain.mine(blocks).number])) };
+        const heads = await Promise.all(targets.map(async ({ chain }) => [chain.network, (await chain.mine(blocks)).number] as const));
+        return { heads: Object.fromEntries(heads) };
       }
       const { chain } = requireChain(request.network);
       const address = readAddress(request.address, 'address');
       const value = readValue(request.value);
-      const balance =
-        request.action === 'fundNative'
+      const balance = await (request.action === 'fundNative'
           ? chain.fundNative(address, value)
-          : chain.fundToken(readAddress(request.token, 'token'), address, value);
+          : chain.fundToken(readAddress(request.token, 'token'), address, value));
       return { balance: balance.toString() };
     },
     reset() {

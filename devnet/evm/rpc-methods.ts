@@ -18,21 +18,21 @@ export function rpcMethods(chain: EvmChain): Readonly<Record<string, RpcMethod>>
     eth_blockNumber: () => numberToHex(chain.head.number),
     eth_gasPrice: () => numberToHex(chain.baseFeePerGas + chain.suggestedTipPerGas),
     eth_maxPriorityFeePerGas: () => numberToHex(chain.suggestedTipPerGas),
-    eth_getBalance: (params) => {
+    eth_getBalance: async (params) => {
       readStateTag(chain, params[1]);
-      return numberToHex(chain.balance(readAddress(params[0], 'address')));
+      return numberToHex(await chain.balance(readAddress(params[0], 'address')));
     },
-    eth_getTransactionCount: (params) => {
+    eth_getTransactionCount: async (params) => {
       const address = readAddress(params[0], 'address');
-      return numberToHex(chain.nonce(address, readStateTag(chain, params[1]) === 'pending'));
+      return numberToHex(await chain.nonce(address, readStateTag(chain, params[1]) === 'pending'));
     },
     eth_call: (params) => {
       readStateTag(chain, params[1]);
       return chain.call(readCall(params[0]));
     },
-    eth_estimateGas: (params) => {
+    eth_estimateGas: async (params) => {
       readStateTag(chain, params[1]);
-      return numberToHex(chain.estimateGas(readCall(params[0])));
+      return numberToHex(await chain.estimateGas(readCall(params[0])));
     },
     eth_getBlockByNumber: (params) => {
       const block = readBlock(chain, params[0]);

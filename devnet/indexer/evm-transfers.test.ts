@@ -17,11 +17,11 @@ let chain: EvmChain;
 let source: ReturnType<typeof evmTransferSource>;
 let nonce: number;
 
-beforeEach(() => {
+beforeEach(async () => {
   chain = new EvmChain(evmNetworkSetups().find((setup) => setup.network === 'ethereum')!);
   source = evmTransferSource(chain, 'ethereum', getTokenConfigs().ethereum);
   nonce = 0;
-  chain.fundNative(SENDER.address, ONE_ETH);
+  await chain.fundNative(SENDER.address, ONE_ETH);
 });
 
 async function submit(to: Address, options: { value?: bigint; data?: Hex } = {}): Promise<Hex> {
@@ -43,11 +43,11 @@ const transferData = (to: Address, amount: bigint) => encodeFunctionData({ abi: 
 
 describe('EVM transfers read from the chain', () => {
   it('lists a mined token transfer for the sender and the recipient, from its Transfer log', async () => {
-    chain.fundToken(USDT, SENDER.address, 100_000_000n);
+    await chain.fundToken(USDT, SENDER.address, 100_000_000n);
     const coin = await submit(RECIPIENT, { value: ONE_ETH / 4n });
     const token = await submit(USDT, { data: transferData(RECIPIENT, 12_345_678n) });
     expect(source.transfersOf(RECIPIENT)).toEqual([]);
-    const block = chain.mine();
+    const block = await chain.mine();
 
     const mined = { blockchain: 'ethereum', blockNumber: 1, transferIndex: 0, timestamp: block.timestamp, from: SENDER.address, to: RECIPIENT };
     const eth = { ...mined, transactionHash: coin, token: 'eth', amount: '0.25', transactionIndex: 0 };
@@ -57,11 +57,11 @@ describe('EVM transfers read from the chain', () => {
   });
 
   it('numbers the logs of a block across its transactions and slugs each token by its symbol', async () => {
-    chain.fundToken(USDT, SENDER.address, 10n);
-    chain.fundToken(XAUT, SENDER.address, 10n);
+    await chain.fundToken(USDT, SENDER.address, 10n);
+    await chain.fundToken(XAUT, SENDER.address, 10n);
     await submit(USDT, { data: transferData(RECIPIENT, 1n) });
     await submit(XAUT, { data: transferData(RECIPIENT, 2n) });
-    chain.mine();
+    await chain.mine();
     expect(source.transfersOf(RECIPIENT).map(({ token, amount, logIndex }) => ({ token, amount, logIndex }))).toEqual([
       { token: 'usdt', amount: '0.000001', logIndex: 0 },
       { token: 'xaut', amount: '0.000002', logIndex: 1 },
@@ -74,7 +74,7 @@ describe('EVM transfers read from the chain', () => {
     ['a call that moves no value', () => submit(RECIPIENT, { data: '0x1234' })],
   ])('lists nothing for %s', async (_case, send) => {
     await send();
-    chain.mine();
+    await chain.mine();
     expect(source.transfersOf(SENDER.address)).toEqual([]);
   });
 });

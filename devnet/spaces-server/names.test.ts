@@ -77,29 +77,3 @@ describe('devnet name list', () => {
     await expect(control({ listFault: { kind: 'nope' } as never })).rejects.toThrow('Unknown names fault "nope"');
   });
 });
-
-describe('devnet space pipeline', () => {
-  it('answers the seeded pipeline of a space asked for as an encoded "@" segment', async () => {
-    const answer = await get('/spaces/%40sats/pipeline');
-    expect(answer.status).toBe(200);
-    expect(JSON.parse(answer.text)).toMatchObject({ success: true, message: '120/150 confirmations', steps: { finalized: 'in_progress' } });
-    const { requests } = await control({});
-    expect(requests[0]).toMatchObject({ route: 'pipeline', space: '@sats', url: '/spaces/%40sats/pipeline' });
-  });
-
-  it.each([
-    ['/spaces/sats/pipeline', 400],
-    ['/spaces/%40unknown/pipeline', 404],
-  ])('answers %s with %i', async (path, status) => {
-    expect((await get(path)).status).toBe(status);
-  });
-
-  it('serves configured pipelines per space, raw text, removals and a fault', async () => {
-    await control({ pipelines: { Fresh: { status: 202, json: { success: true, steps: {} } }, raw: { text: 'oops' }, sats: null } });
-    expect(await get('/spaces/%40fresh/pipeline')).toMatchObject({ status: 202, text: '{"success":true,"steps":{}}' });
-    expect(await get('/spaces/%40raw/pipeline')).toMatchObject({ status: 200, text: 'oops' });
-    expect((await get('/spaces/%40sats/pipeline')).status).toBe(404);
-    await control({ pipelineFault: { kind: 'status', status: 502 } });
-    expect((await get('/spaces/%40devnet/pipeline')).status).toBe(502);
-  });
-});

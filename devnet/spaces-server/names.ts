@@ -1,8 +1,7 @@
 import type { PeerModule, PeerReply, PeerRequest } from '../peer';
 
-// The Spaces server's name list (GET /getspaces?app=...) and the per-space pipeline
-// (GET /spaces/@<space>/pipeline). Seeds give a usable list and pipelines in a few states;
-// switches bend the answers into the statuses and failures a client has to cope with.
+// The Spaces server's name list (GET /getspaces?app=...). Seeds give a usable list; switches
+// bend the answers into the statuses and failures a client has to cope with.
 
 /** One way to answer instead of the normal reply. */
 export type NamesFault =
@@ -12,13 +11,6 @@ export type NamesFault =
   | { kind: 'empty-body' }
   | { kind: 'slow'; delayMs: number }
   | { kind: 'drop' };
-
-/** How a space's pipeline answers: a JSON body (status 200 unless given), or raw text. */
-export interface PipelineFixture {
-  status?: number;
-  json?: unknown;
-  text?: string;
-}
 
 export interface NamesControl {
   /** The list's space names, in the server's order. */
@@ -31,19 +23,13 @@ export interface NamesControl {
   listFault?: NamesFault | null;
   /** How many list requests get the fault before answers are normal again; absent = all. */
   listFaultCount?: number | null;
-  /** Pipelines by lower-case space name, merged into the current ones; null removes one. */
-  pipelines?: Record<string, PipelineFixture | null>;
-  /** A fault for every pipeline request; null clears it. */
-  pipelineFault?: NamesFault | null;
 }
 
 export interface RecordedNamesRequest {
-  route: 'getspaces' | 'pipeline';
+  route: 'getspaces';
   /** Path and query as the client sent them. */
   url: string;
   app?: string | null;
-  /** The path segment after "/spaces/", decoded. */
-  space?: string;
   headers: { accept?: string; cacheControl?: string; pragma?: string };
 }
 
@@ -56,8 +42,6 @@ interface NamesState {
   apps: string[];
   listFault: NamesFault | null;
   listFaultsLeft: number | null;
-  pipelines: Record<string, PipelineFixture>;
-  pipelineFault: NamesFault | null;
 }
 
 export function namesModule(): PeerModule {
@@ -76,26 +60,11 @@ export function namesModule(): PeerModule {
           return answerList(state, app);
         },
       },
-      {
-        method: 'GET',
-        path: '/spaces/:space/pipeline',
-        handle: (req) => {
-          const { space } = req.params;
-          requests.push({ route: 'pipeline', url: req.url.pathname + req.url.search, space, headers: headersOf(req) });
-          return answerPipeline(state, space);
-        },
-      },
     ],
     /** Applies the given switches and answers with the requests served since the last reset. */
     control(body) {
       const changes = (body ?? {}) as NamesControl;
       if (changes.listFault) checkFault(changes.listFault);
-      if (changes.pipelineFault) checkFault(changes.pipelineFault);
-      const pipelines = { ...state.pipelines };
-      for (const [space, fixture] of Object.entries(changes.pipelines ?? {})) {
-        if (fixture === null) delete pipelines[space.toLowerCase()];
-        else pipelines[space.toLowerCase()] = fixture;
-      }
       state = {
         ...state,
         spaceNames: changes.spaceNames ?? state.spaceNames,
@@ -106,8 +75,6 @@ export function namesModule(): PeerModule {
           changes.listFault !== undefined || changes.listFaultCount !== undefined
             ? (changes.listFaultCount ?? null)
             : state.listFaultsLeft,
-        pipelines,
-        pipelineFault: changes.pipelineFault !== undefined ? changes.pipelineFault : state.pipelineFault,
       };
       return { requests };
     },
@@ -131,22 +98,6 @@ function listReply(state: NamesState, app: string | null): PeerReply {
   if (!state.apps.includes(app)) return { status: 404, json: { success: false, error: `Unknown app "${app}"` } };
   const spaces = state.listEntries ?? state.spaceNames.map((name) => ({ space_name: name }));
   return { json: { success: true, app, spaces } };
-}
-
-function answerPipeline(state: NamesState, segment: string): PeerReply {
-  if (state.pipelineFault) return withFault(state.pipelineFault, () => pipelineReply(state, segment));
-  return pipelineReply(state, segment);
-}
-
-function pipelineReply(state: NamesState, segment: string): PeerReply {
-  // The client sends "@" percent-encoded; a bare name is what a handle lookup would take.
-  if (!segment.startsWith('@')) {
-    return { status: 400, json: { success: false, error: 'A pipeline is asked for as "@<space>"' } };
-  }
-  const fixture = state.pipelines[segment.slice(1).toLowerCase()];
-  if (!fixture) return { status: 404, json: { success: false, error: `No pipeline for ${segment}` } };
-  if (fixture.text !== undefined) return { status: fixture.status ?? 200, text: fixture.text };
-  return { status: fixture.status ?? 200, json: fixture.json ?? {} };
 }
 
 /** The reply of a fault; a slow answer is the normal reply, late. */
@@ -188,32 +139,5 @@ function freshState(): NamesState {
     apps: [DEVNET_SPACES_APP_ID],
     listFault: null,
     listFaultsLeft: null,
-    pipelines: {
-      // Committed and waiting for its last confirmations.
-      sats: {
-        json: {
-          success: true,
-          steps: { paid: 'complete', staged: 'complete', broadcast: 'complete', confirmed: 'complete', finalized: 'in_progress' },
-          message: '120/150 confirmations',
-        },
-      },
-      // The batch transaction is out but not yet confirmed.
-      devnet: {
-        json: {
-          success: true,
-          steps: { paid: 'complete', staged: 'complete', broadcast: 'complete', confirmed: 'in_progress', finalized: 'pending' },
-          message: 'Waiting for confirmation',
-        },
-      },
-      // Nothing batched yet.
-      market: {
-        json: {
-          success: true,
-          steps: { paid: 'complete', staged: 'in_progress', broadcast: 'pending', confirmed: 'pending', finalized: 'pending' },
-          message: 'Collecting handles',
-        },
-      },
-    },
-    pipelineFault: null,
   };
 }

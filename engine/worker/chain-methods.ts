@@ -2,6 +2,9 @@ import { callBitcoinMethod } from './bitcoin';
 import { EngineError } from './engine-error';
 import { evmChainMethod } from './evm/evm-methods';
 import type { NetworkEntry, NetworkFamily } from './network-config';
+import { solanaChainMethod } from './solana/solana-methods';
+import { tonChainMethod } from './ton/ton-methods';
+import { tronChainMethod } from './tron/tron-methods';
 
 /** One account call that needs a chain: balances, quotes, composing and sending. */
 export interface ChainCall {
@@ -24,6 +27,9 @@ export type ChainMethodHandler = (call: ChainCall) => Promise<unknown>;
 const HANDLERS: Partial<Record<NetworkFamily, ChainMethodHandler>> = {
   bitcoin: callBitcoinMethod,
   evm: evmChainMethod,
+  ton: tonChainMethod,
+  solana: solanaChainMethod,
+  tron: tronChainMethod,
 };
 
 export const CHAIN_METHODS: ReadonlySet<string> = new Set([

@@ -8,3 +8,8 @@ export class EngineError extends Error {
     this.name = 'EngineError';
   }
 }
+
+/** A send whose wallet was replaced while the node was asked: nothing is signed with the other key. */
+export function walletChangedError(): EngineError {
+  return new EngineError('The wallet changed while the transaction was prepared; nothing was signed');
+}

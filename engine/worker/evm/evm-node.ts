@@ -2,6 +2,7 @@ import { BaseError, HttpRequestError, InsufficientFundsError, RpcRequestError, T
 
 import type { ChainCall } from '../chain-methods';
 import { EngineError } from '../engine-error';
+import { shownReason } from '../node-failure';
 import { httpStatusFailure, transientFailure } from '../transient-failure';
 
 /** The JSON-RPC node of one EVM network, from its chains entry. */
@@ -11,7 +12,6 @@ export interface EvmNode {
   client: PublicClient;
 }
 
-const MAX_REASON_LENGTH = 160;
 // JSON-RPC's "limit exceeded": the node's way of saying it takes no more requests for now.
 const LIMIT_EXCEEDED = -32005;
 
@@ -112,10 +112,4 @@ function readProvider(value: unknown, network: string): string {
     }
   }
   throw new EngineError(`Network ${network} has no http(s) provider`);
-}
-
-/** The node's own words, one line and short, as they may reach the user. */
-function shownReason(details: string): string {
-  const line = details.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
-  return line.length > MAX_REASON_LENGTH ? `${line.slice(0, MAX_REASON_LENGTH)}…` : line;
 }

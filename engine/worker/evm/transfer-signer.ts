@@ -5,7 +5,7 @@ import { accountAddress } from '../account-address';
 import { evmAddress } from '../chains/evm';
 import { requirePrivateKey, withHdNode } from '../chains/hd-node';
 import { hardened } from '../derivation-path';
-import { EngineError } from '../engine-error';
+import { walletChangedError } from '../engine-error';
 import type { NetworkEntry } from '../network-config';
 import { withSeed } from '../vault';
 
@@ -26,7 +26,7 @@ export function signEip1559(account: number, from: Address, transaction: Transac
     withHdNode(seed, evmAccountPath(account), (node) => {
       const key = requirePrivateKey(node);
       if (evmAddress(key).toLowerCase() !== from.toLowerCase()) {
-        throw new EngineError('The wallet changed while the transaction was prepared; nothing was signed');
+        throw walletChangedError();
       }
       return secp256k1.Signature.fromBytes(secp256k1.sign(digest, key, { prehash: false, format: 'recovered' }), 'recovered');
     }),

@@ -22,7 +22,7 @@ export interface ElectrumClient {
 // Node's worker threads have no WebSocket global; a browser's Web Worker has one. The test
 // runtime supplies the same interface from the ws package in front of the real bundle, and
 // leaves Node's Buffer in place because ws needs it (the bundle brings its own regardless).
-const WEBSOCKET_GLOBAL = `globalThis.WebSocket = require(${JSON.stringify(createRequire(import.meta.url).resolve('ws'))});\n`;
+export const WEBSOCKET_GLOBAL = `globalThis.WebSocket = require(${JSON.stringify(createRequire(import.meta.url).resolve('ws'))});\n`;
 
 /**
  * The real engine bundle on a worker thread, holding `phrase`, pointed at an Electrum server;

@@ -1,0 +1,115 @@
+import { Redirect, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/config/colors';
+import { useAppWallet } from '@/hooks/use-app-wallet';
+import { useAppWalletManager } from '@/hooks/use-app-wallet-manager';
+import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
+import Header from '@/components/header';
+import { AboutSpaces } from './about-spaces';
+import { CollapsibleSection } from './collapsible-section';
+import { FindPurchaseCard } from './find-purchase-card';
+import { MySpacesTable } from './my-spaces-table';
+import { QuerySubspaceSection } from './query-subspace-section';
+import { readMySpacesRows, type MySpaceListRow } from './stored-my-spaces';
+import { useAvailabilityCheck } from './use-availability-check';
+import { useSpaceNameOptions } from './use-space-name-options';
+
+const AT_ACCENT = '#F7931A';
+
+/** The Spaces screen: find and buy a handle, the handles bought, name queries, and about. */
+export default function SpacesScreen() {
+  const { wallets } = useAppWalletManager();
+  const { isInitialized } = useAppWallet();
+  // A stored wallet that the engine does not hold (a reload, a link opened directly) must be
+  // unlocked first.
+  if (!isInitialized && wallets.some((wallet) => wallet.exists)) return <Redirect href="/authorize" />;
+  return <SpacesPage />;
+}
+
+function SpacesPage() {
+  const insets = useSafeAreaInsets();
+  const navigation = useDebouncedNavigation();
+  const [findOpen, setFindOpen] = useState(true);
+  const [mySpacesOpen, setMySpacesOpen] = useState(true);
+  const [aboutOpen, setAboutOpen] = useState(false);
+  const [subspace, setSubspace] = useState('');
+  const [spaceName, setSpaceName] = useState('');
+  const names = useSpaceNameOptions();
+  const availability = useAvailabilityCheck(false);
+  const mySpaces = useStoredMySpaces();
+
+  const { onFocus, onBlur } = names;
+  const reloadMySpaces = mySpaces.reload;
+  useFocusEffect(
+    useCallback(() => {
+      onFocus();
+      reloadMySpaces();
+      return onBlur;
+    }, [onFocus, onBlur, reloadMySpaces]),
+  );
+
+  const openSubspace = (row: MySpaceListRow, statusLabel: string) => {
+    const params: Record<string, string> = { subspace: row.subspace, spaceName: row.spaceName, statusLabel };
+    if (row.scriptPubKeyHex) params.scriptPubKeyHex = row.scriptPubKeyHex;
+    navigation.push({ pathname: '/subspace', params });
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="spaces-screen">
+      <Header title="Spaces" />
+      <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <CollapsibleSection title="Find & Purchase" testID="spaces-section-find" open={findOpen} onToggle={() => setFindOpen((open) => !open)}>
+          <FindPurchaseCard
+            names={names}
+            availability={availability}
+            subspace={subspace}
+            spaceName={spaceName}
+            onSubspaceChange={setSubspace}
+            onSpaceNameChange={setSpaceName}
+            onPurchase={() => undefined}
+          />
+        </CollapsibleSection>
+        <CollapsibleSection
+          title="My Spaces"
+          testID="spaces-section-my-spaces"
+          open={mySpacesOpen}
+          onToggle={() => setMySpacesOpen((open) => !open)}
+          icon={<Text style={styles.atIcon}>@</Text>}
+        >
+          <MySpacesTable rows={mySpaces.rows} onSelect={openSubspace} />
+        </CollapsibleSection>
+        <QuerySubspaceSection />
+        <CollapsibleSection title="About Spaces" testID="spaces-section-about" open={aboutOpen} onToggle={() => setAboutOpen((open) => !open)}>
+          <AboutSpaces />
+        </CollapsibleSection>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The stored My Spaces list, read again on each call of `reload`; a missing or unreadable list keeps the rows shown. */
+function useStoredMySpaces(): { rows: MySpaceListRow[]; reload(): void } {
+  const [rows, setRows] = useState<MySpaceListRow[]>([]);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const reload = useCallback(() => {
+    void readMySpacesRows().then((stored) => {
+      if (stored && mounted.current) setRows(stored);
+    });
+  }, []);
+  return { rows, reload };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 16, paddingVertical: 16, gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  atIcon: { color: AT_ACCENT, fontSize: 18, fontWeight: '700' },
+});

@@ -1,0 +1,37 @@
+import assert from 'node:assert/strict';
+
+import { byTestId } from '../support/app';
+import { approveSheet, cancelSheet, finishCreation, nameWallet, openCreateRoad, passQuiz, readShownPhrase } from '../support/create-road-steps';
+import type { JourneyContext } from '../support/journey';
+import { listRequests } from '../support/spaces-steps';
+
+const CANCELLED_TEXT = 'Authentication failed. Tap the screen to try again.';
+
+/**
+ * With a stored wallet the engine does not hold (a reload), "/spaces" asks for the unlock first
+ * and loads nothing; a cancelled prompt leaves the unlock screen's text, and approving opens the
+ * home screen.
+ */
+export default async function spacesLockedWallet({ page, devnet }: JourneyContext): Promise<void> {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCreateRoad(page);
+  await nameWallet(page, 'Spaces', 3);
+  await passQuiz(page, await readShownPhrase(page));
+  await approveSheet(page);
+  await finishCreation(page);
+  devnet.reset();
+
+  await page.goto('/spaces');
+  await page.waitForURL('**/authorize');
+  await cancelSheet(page);
+  await byTestId(page, 'authorize-error').getByText(CANCELLED_TEXT, { exact: true }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/authorize', 'a cancelled prompt stays on the unlock screen');
+  assert.deepEqual(await listRequests(devnet), [], 'a locked wallet loads no space names');
+
+  await byTestId(page, 'authorize-screen').click();
+  await approveSheet(page);
+  await page.waitForURL('**/wallet');
+  await byTestId(page, 'wallet-home').waitFor();
+  await page.goBack();
+  await page.waitForURL(/\/(authorize|spaces)$/);
+}

@@ -1,0 +1,3 @@
+import SpacesScreen from '@/components/spaces/spaces-screen';
+
+export default SpacesScreen;
