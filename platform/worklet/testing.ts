@@ -33,6 +33,10 @@ export interface StartedWorklet {
   /** The worklet's end of the stream: what the script would see as `globalThis.WorkletIPC`. */
   worker: WorkletIPC;
   cleanedUp: boolean;
+  /** The worklet dies on its own, as a killed thread does: both ends of its stream close. */
+  kill(): void;
+  /** The worklet's script fails: `error` arrives on the app's end as an 'error' event. */
+  crash(error: Error): void;
 }
 
 export function createWorkletSeam(): WorkletSeam {
@@ -49,8 +53,14 @@ export function createWorkletSeam(): WorkletSeam {
     start(filename: string, source: string): void {
       if (startError) throw startError;
       if (this.ends) throw new Error('Worklet has already been started');
-      this.ends = createIpcPair();
-      this.record = { filename, source, worker: this.ends.worklet, cleanedUp: false };
+      const ends = createIpcPair();
+      this.ends = ends;
+      const kill = () => {
+        ends.worklet.close();
+        ends.host.close();
+      };
+      const crash = (error: Error) => ends.host.fail(error);
+      this.record = { filename, source, worker: ends.worklet, cleanedUp: false, kill, crash };
       started.push(this.record);
       if (!withoutIPC) this.IPC = this.ends.host;
     }

@@ -152,6 +152,25 @@ describe('fetchTokenTransfers when the connection is lost', () => {
   });
 });
 
+describe('fetchTokenTransfers when the indexer is slow', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gives each attempt 30 s, then tries again: three attempts, failing as a time-out', async () => {
+    await indexer({ transfers: [transfer()], answers: [{ delayMs: 100_000 }] });
+    // Only timers are faked: the requests still travel to the devnet and back.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outcome = TransactionService.fetchTokenTransfers('ethereum', 'usdt', EVM).then(
+      () => 'answered',
+      (error: Error) => error.message,
+    );
+    for (const [attempt, waitAfter] of [[1, 1_000], [2, 2_000], [3, 0]]) {
+      await vi.waitFor(async () => expect(await served()).toHaveLength(attempt), { interval: 5 });
+      await vi.advanceTimersByTimeAsync(30_000 + waitAfter);
+    }
+    expect(await outcome).toBe('Indexer token-transfers failed (request timeout) for ethereum/usdt: no answer within 30 s');
+  });
+});
+
 describe('fetchWalletTransactions over HTTP', () => {
   it('skips a token answered 404 without a log line and keeps the others', async () => {
     await indexer({ transfers: [transfer()], answers: [{ token: 'xaut', status: 404 }] });

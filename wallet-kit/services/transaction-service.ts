@@ -39,6 +39,8 @@ export interface WalletTransactionsRequest {
 
 const SECONDS_BELOW = 1e12;
 const ERROR_BODY_LIMIT = 200;
+/** An attempt not answered, body included, within this is given up as a passing failure. */
+export const INDEXER_REQUEST_TIMEOUT_MS = 30_000;
 
 export class TransactionService {
   static async fetchTokenTransfers(blockchain: string, token: string, address: string): Promise<IndexerTransfer[]> {
@@ -53,21 +55,35 @@ export class TransactionService {
       'token-transfers',
     ].join('/');
 
+    const failure = (condition: string | number, detail: string) =>
+      new Error(`Indexer token-transfers failed (${condition}) for ${blockchain}/${token}: ${detail}`);
+
     return withTransientRetry(
       async () => {
-        const response = await networkFetch(url, {
-          method: 'GET',
-          headers: { 'x-api-key': config.apiKey, Accept: 'application/json' },
-        });
-        if (response.status === 404) return [];
-        if (!response.ok) {
-          const body = await response.text().catch(() => '');
-          // The status in parentheses is what tells a passing failure (408, 429, 5xx) from a final one.
-          throw new Error(
-            `Indexer token-transfers failed (${response.status}) for ${blockchain}/${token}: ${body.slice(0, ERROR_BODY_LIMIT)}`,
-          );
+        // Without a limit an indexer that never answers would hold the whole history query.
+        const controller = new AbortController();
+        const timer = setTimeout(() => controller.abort(), INDEXER_REQUEST_TIMEOUT_MS);
+        try {
+          const response = await networkFetch(url, {
+            method: 'GET',
+            headers: { 'x-api-key': config.apiKey, Accept: 'application/json' },
+            signal: controller.signal,
+          });
+          if (response.status === 404) return [];
+          if (!response.ok) {
+            const body = await response.text().catch(() => '');
+            // The status in parentheses is what tells a passing failure (408, 429, 5xx) from a final one.
+            throw failure(response.status, body.slice(0, ERROR_BODY_LIMIT));
+          }
+          return parseIndexerTransfers(await response.json());
+        } catch (error) {
+          if (controller.signal.aborted) {
+            throw failure('request timeout', `no answer within ${INDEXER_REQUEST_TIMEOUT_MS / 1000} s`);
+          }
+          throw error;
+        } finally {
+          clearTimeout(timer);
         }
-        return parseIndexerTransfers(await response.json());
       },
       { label: `${blockchain}/${token} token-transfers` },
     );

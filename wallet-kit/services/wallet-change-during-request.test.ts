@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { balanceQueryKeys } from '../query-keys';
 import { getWalletStore } from '../store/wallet-store';
-import { resetWorkletStore } from '../store/worklet-store';
+import { clearAllSensitiveData, resetWorkletStore, subscribeToEngineWalletChanges } from '../store/worklet-store';
 import { fakeEngine, secretsOf } from '../test-support/fake-engine';
 import { AddressService } from './address-service';
 import { fetchBalance, fetchBalancesForQueryKeys, type BalanceFetchResult } from './balance-fetching';
@@ -227,6 +227,42 @@ describe('balance passes and retries that outlast a switch', () => {
 });
 
 describe('requests and loads under one wallet', () => {
+  it('keeps a balance pass going when the app comes back and loads the same wallet again', async () => {
+    vi.useFakeTimers();
+    const told = vi.fn();
+    const stop = subscribeToEngineWalletChanges(told);
+    const keys = ['bitcoin', 'ethereum'].map((network) => balanceQueryKeys.byToken('alpha', 0, network, null));
+    const pass = fetchBalancesForQueryKeys(keys, 'alpha');
+    await vi.advanceTimersByTimeAsync(0);
+    // Leaving the foreground drops the key copies; on return the same wallet is loaded again.
+    clearAllSensitiveData();
+    await WorkletLifecycleService.initializeVault(ALPHA);
+    await vi.runAllTimersAsync();
+
+    expect(fakeEngine.callsOf('initializeVault')).toHaveLength(2);
+    expect((await pass).map((result) => [result.network, result.success, result.balance])).toEqual([
+      ['bitcoin', true, '100'],
+      ['ethereum', true, '100'],
+    ]);
+    expect(walletState().balances.alpha).toEqual({ bitcoin: { 0: { native: '100' } }, ethereum: { 0: { native: '100' } } });
+    expect(told).not.toHaveBeenCalled();
+    stop();
+  });
+
+  it('counts a load of the same wallet that fails as dropping it', async () => {
+    clearAllSensitiveData();
+    fakeEngine.handlers.initializeVault = () => {
+      throw new Error('Vault could not be opened');
+    };
+    gate = deferred();
+    const balance = fetchBalance('bitcoin', 0, null);
+    await vi.waitFor(() => expect(engineCalls()).toBe(1));
+    await expect(WorkletLifecycleService.initializeVault(ALPHA)).rejects.toThrow('Vault could not be opened');
+    gate.resolve();
+    await expect(balance).resolves.toMatchObject({ success: false });
+    expect(walletState().balances.alpha).toEqual({ ethereum: { 0: { native: '55' } } });
+  });
+
   it('stores the answers of overlapping requests, also when the held wallet is loaded again meanwhile', async () => {
     gate = deferred();
     const requests = Promise.all([

@@ -209,6 +209,22 @@ describe('writing a new wallet', () => {
     expect(engineHolds()).toEqual({ initialized: false, key: null });
   });
 
+  it.each([
+    ['two imports', () => Setup.initializeFromMnemonic(CHAINS, 'alpha', ID), () => Setup.initializeFromMnemonic(CHAINS, 'beta', ID)],
+    ['an import and a creation', () => Setup.initializeFromMnemonic(CHAINS, 'alpha', ID), () => Setup.createNewWallet(CHAINS, ID)],
+  ])('lets only the first of %s that overlap store a wallet; the other is refused', async (_case, first, second) => {
+    const outcomes = await Promise.allSettled([first(), second()]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected']);
+    expect((outcomes[1] as PromiseRejectedResult).reason).toMatchObject({ message: 'Wallet already exists' });
+    // All three items are the first wallet's, so it opens again.
+    expect(storedItems()).toEqual({
+      wallet_encryption_key: ALPHA.encryptionKey,
+      wallet_encrypted_seed: ALPHA.encryptedSeedBuffer,
+      wallet_encrypted_entropy: ALPHA.encryptedEntropyBuffer,
+    });
+    expect(engineHolds()).toEqual({ initialized: true, key: ALPHA.encryptionKey });
+  });
+
   it('keeps the wallet the engine held when it refuses to overwrite the stored one', async () => {
     storeWallet(ALPHA);
     await Setup.initializeVault(CHAINS, { encryptionKey: ALPHA.encryptionKey, encryptedSeed: ALPHA.encryptedSeedBuffer });

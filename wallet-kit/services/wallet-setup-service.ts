@@ -252,26 +252,40 @@ async function prepareNewWallet(
   if (!(await storage.authenticate())) throw new Error(road.promptRefusal);
   await ensureEngineStarted(networkConfigs);
   const secrets = await makeSecrets();
-  const engineHeldWallet = getWorkletStore().getState().isInitialized;
-  try {
-    await WalletSetupService.validateEncryptionCompatibility(
-      networkConfigs,
+  return underSetupLock(async () => {
+    const engineHeldWallet = getWorkletStore().getState().isInitialized;
+    try {
+      await WalletSetupService.validateEncryptionCompatibility(
+        networkConfigs,
+        secrets.encryptionKey,
+        secrets.encryptedSeedBuffer,
+      );
+    } catch (error) {
+      WorkletLifecycleService.reset();
+      throw error;
+    }
+    await refuseStoredWallet(storage, identifier, engineHeldWallet);
+    await writeSecrets(storage, identifier, secrets, road);
+    WalletSetupService.cacheCredentials(
+      identifier,
       secrets.encryptionKey,
       secrets.encryptedSeedBuffer,
+      secrets.encryptedEntropyBuffer,
     );
-  } catch (error) {
-    WorkletLifecycleService.reset();
-    throw error;
-  }
-  await refuseStoredWallet(storage, identifier, engineHeldWallet);
-  await writeSecrets(storage, identifier, secrets, road);
-  WalletSetupService.cacheCredentials(
-    identifier,
-    secrets.encryptionKey,
-    secrets.encryptedSeedBuffer,
-    secrets.encryptedEntropyBuffer,
-  );
-  return secrets;
+    return secrets;
+  });
+}
+
+// The setup under way, from its trial load through its probe for a stored wallet to its last
+// write. Two overlapping setups would both find no wallet and both write, leaving the key of one
+// wallet beside the seed of the other: a wallet that can never be opened. In turn, the second
+// finds the first's wallet and is refused, and its trial puts back the wallet the first loaded.
+let setupUnderWay: Promise<unknown> = Promise.resolve();
+
+function underSetupLock<T>(run: () => Promise<T>): Promise<T> {
+  const turn = setupUnderWay.then(run);
+  setupUnderWay = turn.catch(() => undefined);
+  return turn;
 }
 
 /**

@@ -128,6 +128,36 @@ describe('starting the engine', () => {
     expect(state()).toMatchObject({ isWorkletStarted: true, error: null });
   });
 
+  it('gives up a start the engine never answers after 30 s, for every caller waiting on it, and can start again', async () => {
+    vi.useFakeTimers();
+    try {
+      fakeEngine.handlers.workletStart = () => new Promise(() => {});
+      const failureOf = (call: Promise<unknown>) => call.then(() => null, (error: Error) => error.message);
+      const starting = failureOf(Lifecycle.startWorklet(CHAINS));
+      const waiting = failureOf(Lifecycle.initializeVault(CREDENTIALS));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(state().isLoading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+
+      expect(await starting).toBe('The wallet engine did not answer its start within 30 s');
+      expect(await waiting).toBe('Worklet must be started before initializing Vault');
+      expect(state()).toMatchObject({
+        error: 'The wallet engine did not answer its start within 30 s',
+        isLoading: false,
+        isWorkletStarted: false,
+        worklet: null,
+        hrpc: null,
+      });
+      expect(seam.last().cleanedUp).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    fakeEngine.handlers.workletStart = () => null;
+    await Lifecycle.startWorklet(CHAINS);
+    expect(state()).toMatchObject({ isWorkletStarted: true, error: null });
+    expect(seam.started).toHaveLength(2);
+  });
+
   it('ensureWorkletStarted starts only when asked to and given a configuration', async () => {
     await expect(Lifecycle.ensureWorkletStarted(undefined, { autoStart: true })).rejects.toThrow(
       'Worklet must be started before this operation',
@@ -229,6 +259,41 @@ describe('initialising a wallet', () => {
     ['initialized', null],
   ])('keeps %j from the engine as vaultInitResult %j', (answer, expected) => {
     expect(Lifecycle.extractVaultInitResult(answer)).toEqual(expected);
+  });
+});
+
+describe('an engine that dies', () => {
+  it.each<[string, () => void, string]>([
+    ['its worklet is killed', () => seam.last().kill(), 'Wallet engine stream closed'],
+    ['its script fails', () => seam.last().crash(new Error('uncaught at 0xdeadbeef')), 'Wallet engine stream failed'],
+  ])('counts as stopped when %s; the next calls start it again and load the wallet', async (_case, die, reason) => {
+    await Lifecycle.startWorklet(CHAINS);
+    await Lifecycle.initializeVault(CREDENTIALS);
+    const addresses = { alpha: { bitcoin: { 0: 'bc1p-alpha' } } };
+    getWalletStore().setState({ addresses });
+
+    die();
+    await vi.waitFor(() => expect(state().isWorkletStarted).toBe(false));
+    expect(state()).toMatchObject({ isInitialized: false, isLoading: false, error: reason, hrpc: null, ipc: null, worklet: null });
+    expect(seam.started[0].cleanedUp).toBe(true);
+    // The wallet is the same one: what the kit knows of it stays.
+    expect(getWalletStore().getState().addresses).toEqual(addresses);
+
+    await Lifecycle.startWorklet(CHAINS);
+    await Lifecycle.initializeVault(CREDENTIALS);
+    expect(seam.started).toHaveLength(2);
+    expect(fakeEngine.callsOf('initializeVault')).toHaveLength(2);
+    expect(state()).toMatchObject({ isWorkletStarted: true, isInitialized: true, error: null });
+  });
+
+  it('leaves a running engine alone when the stream of one torn down before closes', async () => {
+    await Lifecycle.startWorklet(CHAINS);
+    const first = seam.last();
+    Lifecycle.resetStores();
+    await Lifecycle.startWorklet(CHAINS);
+    first.kill();
+    await Promise.resolve();
+    expect(state()).toMatchObject({ isWorkletStarted: true, error: null });
   });
 });
 

@@ -1,6 +1,7 @@
 import { handleServiceError, normalizeError, SanitizationLevel } from '../errors';
-import { log } from '../logger';
-import { Worklet, type WorkletRuntime } from '@/platform/worklet';
+import { raceTimeout } from '../race-timeout';
+import { log, logError } from '../logger';
+import { Worklet, type WorkletIPC, type WorkletRuntime } from '@/platform/worklet';
 import { getWalletStore } from '../store/wallet-store';
 import {
   getWalletDropCount,
@@ -24,6 +25,15 @@ const ENGINE_FILE_NAME = '/wallet-engine.bundle';
 const CLIENT_TEARDOWN = ['cleanup'] as const;
 const RUNTIME_TEARDOWN = ['cleanup', 'destroy', 'stop'] as const;
 const NO_CLIENT = 'HRPC instance not available. Worklet may not be fully started.';
+const STREAM_CLOSED = 'Wallet engine stream closed';
+const STREAM_FAILED = 'Wallet engine stream failed';
+/**
+ * How long the engine may take to answer its start. Every caller needing the engine waits on the
+ * start, so one that is never answered is given up: the half-started engine is torn down and the
+ * next call starts another.
+ */
+export const ENGINE_START_TIMEOUT_MS = 30_000;
+const START_TIMED_OUT = `The wallet engine did not answer its start within ${ENGINE_START_TIMEOUT_MS / 1000} s`;
 
 type StoreUpdate = Partial<WorkletStoreState>;
 
@@ -100,8 +110,9 @@ export class WorkletLifecycleService {
       const dropsBefore = getWalletDropCount();
       const engine = asExtendedHRPC(client);
       // Address and balance answers asked for before this load, or during it, may be of the
-      // wallet loaded here; they check this mark before they are stored.
-      const loaded = noteCredentialsLoading();
+      // wallet loaded here (unless it is the one the engine holds already); they check this
+      // mark before they are stored.
+      const loaded = noteCredentialsLoading({ encryptionKey, encryptedSeed });
       let answer: unknown;
       try {
         answer = await engine.initializeVault({
@@ -109,9 +120,11 @@ export class WorkletLifecycleService {
           encryptedSeed,
           config: networkConfigs ? JSON.stringify(networkConfigs) : '{}',
         });
-      } finally {
-        loaded();
+      } catch (error) {
+        loaded(false);
+        throw error;
       }
+      loaded(true);
       // A reset while the engine loaded this wallet told the engine to forget it after loading
       // it (requests are handled in order): the engine holds no wallet, and the record says so.
       if (getWalletDropCount() !== dropsBefore) {
@@ -248,7 +261,12 @@ async function runStart(networkConfigs: NetworkConfigs): Promise<void> {
     const ipc = runtime.IPC;
     if (!ipc) throw new Error('IPC not available from worklet');
     const hrpc = new entry.HRPC(ipc);
-    const answer: unknown = await hrpc.workletStart({ config: JSON.stringify(networkConfigs) });
+    const answer: unknown = await raceTimeout(
+      hrpc.workletStart({ config: JSON.stringify(networkConfigs) }),
+      ENGINE_START_TIMEOUT_MS,
+      () => new Error(START_TIMED_OUT),
+    );
+    watchForEngineDeath(ipc, runtime);
     workletStore.setState({
       worklet: runtime,
       hrpc,
@@ -272,6 +290,28 @@ async function runStart(networkConfigs: NetworkConfigs): Promise<void> {
       isWorkletStarted: false,
     }));
   }
+}
+
+/**
+ * An engine whose stream closes (its thread killed, its script crashed) holds nothing any more,
+ * and every call to it would fail. The record goes back to a stopped engine with the reason as
+ * its error, so that the next call starts the engine again and loads the wallet into it; the
+ * credentials cache stays, so that load needs no second prompt.
+ */
+function watchForEngineDeath(ipc: WorkletIPC, runtime: WorkletRuntime): void {
+  const died = (reason: string) => {
+    const workletStore = getWorkletStore();
+    // A stream of an engine already replaced or torn down is no news.
+    if (workletStore.getState().ipc !== ipc) return;
+    noteWalletDropped();
+    const { credentialsCache, credentialsCacheTTL } = workletStore.getState();
+    workletStore.setState({ ...initialWorkletState(), credentialsCache, credentialsCacheTTL, error: reason });
+    logError(`${LOG_PREFIX} engine stopped: ${reason}`);
+    void WorkletLifecycleService.cleanupResource(runtime, RUNTIME_TEARDOWN);
+  };
+  ipc.on('close', () => died(STREAM_CLOSED));
+  // The script's own words may quote what it was working on: only the fact is kept.
+  ipc.on('error', () => died(STREAM_FAILED));
 }
 
 async function forgetWallet(): Promise<void> {

@@ -124,6 +124,30 @@ describe('persistence under "wallet-storage"', () => {
     expect(kit.getWalletStore().getState()).toMatchObject({ addresses: {}, walletList: [], activeWalletId: null });
   });
 
+  it('drops stored values of the wrong kind at any depth and keeps the rest', async () => {
+    const state = {
+      addresses: { default: { bitcoin: { 0: 'bc1p-default', 1: 7 }, ethereum: 'bc1p' }, other: 'x' },
+      balances: {
+        default: { bitcoin: { 0: { native: 1500 } }, ethereum: { 0: { native: '20', '0xdAC17F958D2ee523a2206206994597C13D831ec7': '5' } }, polygon: '12' },
+      },
+      lastBalanceUpdate: { default: { bitcoin: { 0: 'yesterday', 1: 1_700_000_000_000 } } },
+      accountList: { default: 'accounts' },
+      walletList: [{ identifier: 'default', exists: true, isActive: true }, { identifier: 'other', exists: 'yes', isActive: false }, 'x'],
+      activeWalletId: 'default',
+    };
+    await launch(JSON.stringify({ state, version: 0 }));
+    expect(kit.getWalletStore().getState()).toMatchObject({
+      addresses: { default: { bitcoin: { 0: 'bc1p-default' }, ethereum: {} }, other: {} },
+      balances: {
+        default: { bitcoin: { 0: {} }, ethereum: { 0: { native: '20', '0xdAC17F958D2ee523a2206206994597C13D831ec7': '5' } }, polygon: {} },
+      },
+      lastBalanceUpdate: { default: { bitcoin: { 1: 1_700_000_000_000 } } },
+      accountList: {},
+      walletList: [{ identifier: 'default', exists: true, isActive: true }],
+      activeWalletId: 'default',
+    });
+  });
+
   it('keeps working when the sync store refuses writes', () => {
     seam.failWrites(true);
     kit.getWalletStore().setState({ activeWalletId: 'default' });

@@ -4,8 +4,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { syncStoreStateStorage } from '@/platform/sync-store';
 import { TEMPORARY_WALLET_ID, type WalletAddresses, type WalletBalances, type WalletListEntry, type WalletLoadingState } from '../types';
+import { readPersistedWalletState, type PersistedWalletState } from './persisted-wallet-state';
 import { getWorkletStore } from './worklet-store';
-import { isRecord } from '@/platform/values';
 
 export {
   getWalletIdFromLoadingState,
@@ -41,16 +41,6 @@ export type WalletStore = StoreApi<WalletStoreState>;
 
 export const WALLET_STORAGE_KEY = 'wallet-storage';
 
-type PersistedWalletState = Pick<
-  WalletStoreState,
-  | 'addresses'
-  | 'balances'
-  | 'balanceLoading'
-  | 'lastBalanceUpdate'
-  | 'accountList'
-  | 'walletList'
-  | 'activeWalletId'
->;
 
 let store: WalletStore | null = null;
 
@@ -60,7 +50,7 @@ export function getWalletStore(): WalletStore {
       name: WALLET_STORAGE_KEY,
       storage: createJSONStorage<PersistedWalletState>(() => syncStoreStateStorage),
       partialize: persistedFields,
-      merge: (stored, current) => ({ ...current, ...readPersistedFields(stored) }),
+      merge: (stored, current) => ({ ...current, ...readPersistedWalletState(stored) }),
     }),
   );
   return store;
@@ -115,22 +105,3 @@ function persistedFields(state: WalletStoreState): PersistedWalletState {
     activeWalletId: state.activeWalletId,
   };
 }
-
-// Only the persisted fields are taken from storage, each only when it has its kind, so that a
-// damaged stored value cannot put a wrongly shaped field into the running store.
-function readPersistedFields(stored: unknown): Partial<WalletStoreState> {
-  if (!isRecord(stored)) return {};
-  const fields: Partial<WalletStoreState> = {};
-  if (isRecord(stored.addresses)) fields.addresses = stored.addresses as WalletStoreState['addresses'];
-  if (isRecord(stored.balances)) fields.balances = stored.balances as WalletStoreState['balances'];
-  if (isRecord(stored.lastBalanceUpdate)) {
-    fields.lastBalanceUpdate = stored.lastBalanceUpdate as WalletStoreState['lastBalanceUpdate'];
-  }
-  if (isRecord(stored.accountList)) fields.accountList = stored.accountList as WalletStoreState['accountList'];
-  if (Array.isArray(stored.walletList)) fields.walletList = stored.walletList as WalletListEntry[];
-  if (typeof stored.activeWalletId === 'string' || stored.activeWalletId === null) {
-    fields.activeWalletId = stored.activeWalletId;
-  }
-  return fields;
-}
-

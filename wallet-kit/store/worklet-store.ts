@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { HRPC } from '@norvale/wallet-engine';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
@@ -57,6 +59,11 @@ let walletDrops = 0;
 let credentialLoads = 0;
 // The loads sent and not yet answered; while one is out, the wallet the engine holds is unknown.
 const loadsUnderWay = new Set<symbol>();
+// Which credentials the engine was last given, and which the store last recorded, as digests:
+// the key copies are dropped whenever the app leaves the foreground, yet loading the same wallet
+// again on return is no change of wallet. A digest tells nothing of the key or the seed.
+let engineCredentials: string | null = null;
+let recordedCredentials: string | null = null;
 
 // Told when the engine stops holding its wallet or is given other credentials; see below.
 const walletChangeListeners = new Set<() => void>();
@@ -67,6 +74,7 @@ export function getWorkletStore(): WorkletStore {
     store.subscribe((state, previous) => {
       if (isOtherWallet(state, previous)) notifyWalletChange();
     });
+    recordedCredentials = null;
   }
   return store;
 }
@@ -137,6 +145,7 @@ export function resetWorkletStore(): void {
   store = null;
   credentialLoads += 1;
   loadsUnderWay.clear();
+  engineCredentials = null;
   // A fresh store is a fresh engine record: nothing derived before belongs to it.
   notifyWalletChange();
 }
@@ -144,6 +153,7 @@ export function resetWorkletStore(): void {
 /** Marks the moment the kit stopped counting the engine as holding its wallet. */
 export function noteWalletDropped(): void {
   walletDrops += 1;
+  engineCredentials = null;
 }
 
 /** How often the wallet has been dropped so far; compare before and after an engine call. */
@@ -153,15 +163,30 @@ export function getWalletDropCount(): number {
 
 /**
  * Marks credentials as sent to the engine; call the returned function once the engine has
- * answered the load, whatever the answer.
+ * answered the load, telling whether it loaded them. Loading again the credentials the engine
+ * holds changes nothing: answers under way are still of that wallet.
  */
-export function noteCredentialsLoading(): () => void {
+export function noteCredentialsLoading(credentials: EngineCredentials): (loaded: boolean) => void {
+  const digest = credentialsDigest(credentials);
+  if (digest === engineCredentials && loadsUnderWay.size === 0) {
+    return (loaded) => {
+      if (!loaded && engineCredentials === digest) dropEngineCredentials();
+    };
+  }
   const load = Symbol('credential load');
   credentialLoads += 1;
   loadsUnderWay.add(load);
-  return () => {
+  engineCredentials = digest;
+  return (loaded) => {
     loadsUnderWay.delete(load);
+    if (!loaded && engineCredentials === digest) dropEngineCredentials();
   };
+}
+
+/** The key and the encrypted seed the engine is given. */
+export interface EngineCredentials {
+  encryptionKey: string;
+  encryptedSeed: string;
 }
 
 /**
@@ -235,11 +260,27 @@ function evictLeastRecentlyUsed(workletStore: WorkletStore): void {
   if (oldestKey !== null) removeEntry(workletStore, oldestKey);
 }
 
+// A failed load leaves the engine holding no wallet (it drops the one it held first).
+function dropEngineCredentials(): void {
+  engineCredentials = null;
+  credentialLoads += 1;
+}
+
+function credentialsDigest({ encryptionKey, encryptedSeed }: EngineCredentials): string {
+  return bytesToHex(sha256(utf8ToBytes(`${encryptionKey}\n${encryptedSeed}`)));
+}
+
 // Leaving the foreground drops only the key copies (seed null, wallet still held), which is no
-// change of wallet; the next initialisation with a seed counts as one, since it may differ.
+// change of wallet, and neither is recording the same credentials again afterwards.
 function isOtherWallet(state: WorkletStoreState, previous: WorkletStoreState): boolean {
   const walletForgotten = previous.isInitialized && !state.isInitialized;
-  const otherCredentials = state.encryptedSeed !== null && state.encryptedSeed !== previous.encryptedSeed;
+  if (walletForgotten) recordedCredentials = null;
+  let otherCredentials = false;
+  if (state.encryptedSeed !== null && state.encryptedSeed !== previous.encryptedSeed) {
+    const digest = state.encryptionKey === null ? null : credentialsDigest({ encryptionKey: state.encryptionKey, encryptedSeed: state.encryptedSeed });
+    otherCredentials = digest === null || digest !== recordedCredentials;
+    recordedCredentials = digest;
+  }
   return walletForgotten || otherCredentials;
 }
 
