@@ -72,7 +72,8 @@ export async function expectToast(page: Page, type: ToastKind, text: string): Pr
 }
 
 /** A reload cuts off the engine worker's script while it still loads: the browser reports that. */
-export const RELOAD_NOISE = [/\[requestfailed\] GET (blob:\S+|\S+\/wallet-engine\.js): net::ERR_ABORTED/];
+// A new address while the engine's script or a price request is under way aborts it: our own doing.
+export const RELOAD_NOISE = [/\[requestfailed\] GET (blob:\S+|\S+\/wallet-engine\.js|\S+\/prices\/\S+): net::ERR_ABORTED/];
 
 export function assertNoProblems(problems: string[], what: string, allowed: RegExp[] = []): void {
   assert.deepEqual(problems.filter((line) => !allowed.some((pattern) => pattern.test(line))), [], what);
