@@ -158,6 +158,15 @@ export function isBiometricTooManyAttempts(text: string): boolean {
   return text.includes('code: 7');
 }
 
+/**
+ * Whether the device's lock refused to release the key store's key: the browser reports a
+ * failed verification, a cancelled prompt and a deleted passkey alike, and its text names the
+ * secure storage, so the unlock screen shows the storage unlock error.
+ */
+export function isDeviceLockRefusal(error: unknown): boolean {
+  return isRecord(error) && error.code === SECURE_STORE_ERROR_CODE.LOCK_REFUSED;
+}
+
 /** Whether an unlock failed at reading the wallet's secrets from the key store. */
 export function isSecureStorageUnlockError(text: string): boolean {
   return hasMarker(text, SECURE_STORAGE_UNLOCK_MARKERS);

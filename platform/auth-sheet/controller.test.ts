@@ -6,6 +6,7 @@ import {
   getCurrentAuthSheetRequest,
   requestAuthSheet,
   subscribeAuthSheet,
+  trackDevicePrompt,
 } from './controller';
 
 describe('auth sheet queue', () => {
@@ -34,9 +35,12 @@ describe('auth sheet queue', () => {
     });
     const shown = requestAuthSheet({ promptMessage: 'Shown', cancelLabel: 'Cancel' });
     const waiting = requestAuthSheet({ promptMessage: 'Waiting', cancelLabel: 'Cancel' });
+    const withdrawn: string[] = [];
+    trackDevicePrompt(() => withdrawn.push('device prompt'));
     const before = notified;
 
     cancelAuthSheets();
+    expect(withdrawn).toEqual(['device prompt']);
 
     await expect(shown).resolves.toBe('cancelled');
     await expect(waiting).resolves.toBe('cancelled');

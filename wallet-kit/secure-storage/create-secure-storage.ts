@@ -28,7 +28,7 @@ import type {
   SecureStorageOptions,
 } from './types';
 import { withTimeout } from './with-timeout';
-import { isPromptCancel } from '../errors';
+import { isDeviceLockRefusal, isPromptCancel } from '../errors';
 
 const ENCRYPTION_KEY: StorageKey = 'wallet_encryption_key';
 const ENCRYPTED_SEED: StorageKey = 'wallet_encrypted_seed';
@@ -88,9 +88,10 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
     const cause = error instanceof Error ? error : new Error(text(error));
     const wrapped = new ErrorClass(`Unexpected error during ${phrase}`, cause);
     logger.error(wrapped.message, wrapped, context);
-    // A cancelled prompt is the user's answer, not a fault of the store: it goes on as it came,
-    // so the screens can tell a cancel from a failure.
-    throw isPromptCancel(error) ? error : wrapped;
+    // A cancelled prompt is the user's answer, not a fault of the store, and the device lock's
+    // refusal carries the text the unlock screen reads: both go on as they came.
+    if (isPromptCancel(error) || isDeviceLockRefusal(error)) throw error;
+    throw wrapped;
   }
 
   async function setSecureValue(
