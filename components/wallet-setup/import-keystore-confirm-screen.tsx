@@ -8,6 +8,7 @@ import { colors } from '@/config/colors';
 import getErrorMessage from '@/hooks/get-error-message';
 import { useAppWalletManager } from '@/hooks/use-app-wallet-manager';
 import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
+import { usePromptCancelOnLeave } from '@/hooks/use-prompt-cancel-on-leave';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
 import { pasteTwelveWords, usePhraseCells } from './phrase-cells';
@@ -33,6 +34,7 @@ export default function ImportKeystoreConfirmScreen() {
   // Once this screen's import has stored the wallet, another press only writes the backup's
   // name, avatar and list again: the kit refuses to import over a stored wallet, this one included.
   const imported = useRef(false);
+  usePromptCancelOnLeave();
 
   useEffect(() => {
     if (backup !== null) return;

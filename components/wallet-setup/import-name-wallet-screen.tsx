@@ -6,6 +6,7 @@ import { colors } from '@/config/colors';
 import getErrorMessage from '@/hooks/get-error-message';
 import { useAppWalletManager } from '@/hooks/use-app-wallet-manager';
 import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
+import { usePromptCancelOnLeave } from '@/hooks/use-prompt-cancel-on-leave';
 import { useKeyboard } from '@/hooks/use-keyboard';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
@@ -38,6 +39,7 @@ export default function ImportNameWalletScreen() {
   // Once this screen's import has stored the wallet, another press only writes the name and the
   // avatar again: the kit refuses to import over a stored wallet, this one included.
   const imported = useRef(false);
+  usePromptCancelOnLeave();
 
   useEffect(() => {
     phrase.current = consumePendingImportMnemonic() ?? phrase.current;
