@@ -264,6 +264,7 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   amountInput: {
     flex: 1,
+    minWidth: 0,
     color: colors.text,
     fontSize: 22,
     backgroundColor: '#1c1c1e',
