@@ -90,7 +90,7 @@ export default function ReceiveQRCodeScreen() {
           Receive funds
         </Text>
         <View style={[styles.back, styles.closeArea]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" testID="receive-close" onPress={() => navigation.dismissAll()}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close" testID="receive-close" onPress={() => navigation.dismissTo('/wallet')}>
             <X size={22} color={colors.text} />
           </Pressable>
         </View>
