@@ -96,6 +96,13 @@ export function maxUsdAmount(balance: Decimal, fee: Decimal | undefined, price: 
   return Decimal.max(0, spendable.times(price)).toFixed(USD_DECIMALS, Decimal.ROUND_DOWN);
 }
 
+/** Every digit of the amount, with en-US grouping: what a limit or a fee must show exactly. */
+export function exactAmountText(amount: Decimal): string {
+  const [whole, fraction] = amount.toFixed().split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return fraction === undefined ? grouped : `${grouped}.${fraction}`;
+}
+
 /** The engine's value: whole satoshis on Bitcoin, whole tokens as exact text elsewhere. */
 export function sendValue(amount: Decimal, isBitcoin: boolean): number | string {
   return isBitcoin ? amount.times(100_000_000).toNumber() : amount.toFixed();

@@ -22,7 +22,7 @@ import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
 import { useKeyboard } from '@/hooks/use-keyboard';
 import { clipboard } from '@/platform/clipboard';
 import { CryptoAddressInput } from '@/ui-kit';
-import { feePaidInAsset } from './send-amounts';
+import { exactAmountText, feePaidInAsset } from './send-amounts';
 import { useSendForm, type SendDetailsParams } from './use-send-form';
 
 type SendDetailsRouteParams = {
@@ -93,7 +93,7 @@ export default function SendDetailsScreen() {
     if (form.fee.error) return { text: form.fee.error, isError: true };
     if (!form.isBitcoin || positive) {
       if (!form.fee.fee) return { text: 'Loading fee estimate...' };
-      const feeText = formatTokenAmount(form.fee.fee.toNumber(), feeSymbol);
+      const feeText = form.isBitcoin ? formatTokenAmount(form.fee.fee.toNumber(), feeSymbol) : `${exactAmountText(form.fee.fee)} ${feeSymbol}`;
       // Only a coin the pricing service values gets a dollar figure; here that is the asset itself.
       const priced = form.coins && feePaidInAsset(form.coins) && form.price.greaterThan(0);
       return { text: feeText, usd: priced ? `≈ ${formatUSDValue(form.fee.fee.times(form.price).toNumber())}` : undefined };

@@ -5,7 +5,7 @@
 import { Decimal } from 'decimal.js';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { formatTokenAmount } from '@/hooks/format-amount';
+import { getDisplaySymbol } from '@/hooks/format-amount';
 import getErrorMessage from '@/hooks/get-error-message';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
@@ -19,6 +19,7 @@ import {
   amountInTokens,
   cleanAmountInput,
   decimalsError,
+  exactAmountText,
   feePaidInAsset,
   maxTokenAmount,
   maxUsdAmount,
@@ -185,7 +186,7 @@ export function useSendForm(params: SendDetailsParams) {
     if (amount === null || !coins) return '';
     const tooPrecise = decimalsError(text, entryMode, coins.asset, symbol);
     if (tooPrecise) return tooPrecise;
-    if (entryMode === 'token') return amount.greaterThan(balance) ? `Maximum: ${formatTokenAmount(balance.toNumber(), symbol)}` : '';
+    if (entryMode === 'token') return amount.greaterThan(balance) ? `Maximum: ${exactAmountText(balance)} ${getDisplaySymbol(symbol)}` : '';
     return amount.greaterThan(balance.times(price)) ? `Maximum: ${params.tokenBalanceUSD ?? ''}` : '';
   };
 
