@@ -113,6 +113,7 @@ export {
   isDustLimitMessage,
   isInsufficientBalanceMessage,
   isErrorType,
+  isPromptCancel,
   isSecureStorageUnlockError,
   isStaleQuoteMessage,
   isWalletAlreadyExists,
