@@ -20,9 +20,7 @@ const DESKTOP = { width: 1280, height: 800 };
 const SATS = 30_000_000;
 const NAVIGATION_WAIT_MS = 350;
 const PENDING_TARGETS: readonly [string, string, string][] = [
-  ['home-settings', '/settings', 'Settings'],
   ['home-send', '/send/select-token', 'Send'],
-  ['home-scan', '/scan-qr', 'Scan QR Code'],
   ['home-receive', '/receive/select-token', 'Receive'],
 ];
 // The kit and the unlock screen each report a cancelled device prompt.

@@ -63,12 +63,11 @@ export default async function settings({ page, watch }: JourneyContext): Promise
     assert.equal(await page.evaluate('navigator.clipboard.readText()'), addresses[network], 'the full address is copied');
   }
 
-  // A reload lands on the unlock screen and comes back to the settings screen.
+  // A reload shows the same screen again.
   await page.reload();
-  await page.waitForURL('**/authorize**');
-  await approveSheet(page);
   await page.waitForURL('**/settings');
   await screen.getByText('Pocket', { exact: true }).waitFor();
+  await byTestId(page, 'settings-address-bitcoin').getByText(shortened(addresses.bitcoin), { exact: true }).waitFor();
 
   // Backup: Cancel does nothing; Continue with a cancelled prompt says why; then the file.
   await byTestId(page, 'settings-backup').click();
@@ -106,10 +105,10 @@ export default async function settings({ page, watch }: JourneyContext): Promise
     await page.evaluate(`localStorage.setItem(${JSON.stringify(key)}, '[]')`);
   }
   await byTestId(page, 'settings-delete').click();
-  await answerAlert(page, 'Delete Wallet', DELETE_WARNING, 'Cancel');
+  await answerDeleteAlert(page, 'Cancel');
   await page.waitForTimeout(350);
   await byTestId(page, 'settings-delete').click();
-  await answerAlert(page, 'Delete Wallet', DELETE_WARNING, 'Delete Wallet');
+  await answerDeleteAlert(page, 'Delete Wallet');
   await byText(page, 'Wallet deleted successfully').first().waitFor();
   await page.waitForURL('**/onboarding', { timeout: 30_000 });
   await page.goto(new URL('/', page.url()).href);
@@ -126,7 +125,17 @@ export default async function settings({ page, watch }: JourneyContext): Promise
     assert.ok(!carriesPhrase(value, words), `no stored value holds the phrase: ${value.slice(0, 80)}`);
     for (const address of Object.values(addresses)) assert.ok(!value.includes(address), `no stored value holds an address: ${value.slice(0, 80)}`);
   }
-  assert.deepEqual(watch.problems().filter((line) => !/Failed to backup keystore|get wallet_encryption_key|getMnemonic/.test(line)), []);
+  assert.deepEqual(watch.problems().filter((line) => !/Failed to backup keystore|get wallet_encryption_key|Failed to get mnemonic/.test(line)), []);
+}
+
+// The alert's title and its confirming button read the same.
+async function answerDeleteAlert(page: JourneyContext['page'], button: string): Promise<void> {
+  const dialog = byTestId(page, 'alert-dialog');
+  await dialog.waitFor();
+  await dialog.getByText(DELETE_WARNING, { exact: true }).waitFor();
+  assert.equal(await dialog.getByText('Delete Wallet', { exact: true }).count(), 2, 'title and button');
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
 }
 
 async function localStorageKeys(page: JourneyContext['page']): Promise<string[]> {
