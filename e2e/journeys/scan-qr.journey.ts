@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { byTestId, byText } from '../support/app';
 import { answerAlert, carriesPhrase, readRecordedAddresses, RECORD_ADDRESSES } from '../support/create-road-steps';
 import { changePermission, installFakeCamera, liveCameraTracks, permissionRequests, setFakeCamera, showCode } from '../support/fake-camera';
-import { ABANDON_PHRASE, ABANDON_WORDS, DESKTOP_VIEWPORT, openRoad, PHONE_VIEWPORT, readCells } from '../support/import-road-steps';
+import { ABANDON_PHRASE, ABANDON_WORDS, DESKTOP_VIEWPORT, openRoad, PHONE_VIEWPORT } from '../support/import-road-steps';
 import type { JourneyContext } from '../support/journey';
 import { createWallet } from '../support/portfolio-steps';
 
@@ -39,9 +39,16 @@ export default async function scanQr({ page, watch }: JourneyContext): Promise<v
   await refuseThenShow(page, WORDS_BODY, 'abandon '.repeat(12).trim());
   await refuseThenShow(page, CHECKSUM_BODY, ABANDON_PHRASE.toUpperCase().replace(/ /g, '\n'));
   await page.waitForURL((url) => url.pathname === '/wallet-setup/import-wallet');
-  await byText(page, 'Import via Secret Phrase').waitFor();
-  await page.waitForFunction(`document.querySelector('[data-testid="seed-phrase-input-12"]')?.value === 'about'`);
-  assert.deepEqual(await readCells(page), ABANDON_WORDS, 'the scanned words fill the cells');
+  // The scanner replaced itself with a new import screen over the one that opened it.
+  const cells = async () => {
+    const values: string[] = [];
+    for (let position = 1; position <= 12; position += 1) {
+      values.push(await byTestId(page, `seed-phrase-input-${position}`).filter({ visible: true }).inputValue());
+    }
+    return values;
+  };
+  await byTestId(page, 'seed-phrase-input-12').filter({ visible: true }).waitFor();
+  assert.deepEqual(await cells(), ABANDON_WORDS, 'the scanned words fill the cells');
   assert.equal(await liveCameraTracks(page), 0, 'the camera stopped with the scanner');
   for (const address of await readRecordedAddresses(page)) {
     assert.ok(!carriesPhrase(decodeURIComponent(address), ABANDON_WORDS), `the phrase never stood in the address bar: ${address}`);
