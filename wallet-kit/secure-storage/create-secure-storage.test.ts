@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localAuthSeam as localAuth } from '@/platform/local-auth/testing';
 import { SecurityLevel } from '@/platform/local-auth/types';
 import { secureStoreSeam as store } from '@/platform/secure-store/testing';
-import { ACCESS_CONTROL, ACCESSIBLE, SECURE_STORE_ERROR_CODE } from '@/platform/secure-store/types';
+import {
+  ACCESS_CONTROL,
+  ACCESSIBLE,
+  SECURE_STORE_ERROR_CODE,
+  SecureStoreError,
+} from '@/platform/secure-store/types';
 import {
   AuthenticationError,
   createSecureStorage,
@@ -15,6 +20,7 @@ import {
   type SecureStorage,
   type SecureStorageLogger,
 } from './index';
+import { isPromptCancel } from '../errors';
 
 vi.mock('@/platform/secure-store', () => import('@/platform/secure-store/testing'));
 vi.mock('@/platform/local-auth', () => import('@/platform/local-auth/testing'));
@@ -206,16 +212,33 @@ describe('reads and the existence probe', () => {
     expect(store.prompts).toHaveLength(1);
   });
 
-  it('wraps a cancelled prompt as a read error carrying the key store error', async () => {
+  it('passes a cancelled prompt on as the cancel it is, still logging the failed read', async () => {
     await storeWallet();
     store.answerPrompts('cancel');
     const error = await rejectionOf(storage.getEncryptionKey('default'));
-    expect(error).toBeInstanceOf(KeychainReadError);
-    expect(error).toMatchObject({
-      code: 'KEYCHAIN_READ_ERROR',
-      message: 'Unexpected error during get wallet_encryption_key',
-      cause: { code: SECURE_STORE_ERROR_CODE.AUTH_CANCELED },
-    });
+    expect(error).not.toBeInstanceOf(KeychainReadError);
+    expect(error).toMatchObject({ code: SECURE_STORE_ERROR_CODE.AUTH_CANCELED, message: 'User canceled the operation.' });
+    expect(isPromptCancel(error)).toBe(true);
+    expect(logger.error).toHaveBeenCalledWith(
+      'Unexpected error during get wallet_encryption_key',
+      expect.anything(),
+      expect.anything(),
+    );
+  });
+
+  it('passes on the device lock\'s refusal as it came, after logging it as a read error', async () => {
+    await storeWallet();
+    const refusal = new SecureStoreError(
+      SECURE_STORE_ERROR_CODE.LOCK_REFUSED,
+      'The device lock did not release the secure storage key',
+    );
+    store.inject({ kind: 'throw', error: refusal, service: service(KEY) });
+    await expect(rejectionOf(storage.getEncryptionKey('default'))).resolves.toBe(refusal);
+    expect(logger.error).toHaveBeenCalledWith(
+      'Unexpected error during get wallet_encryption_key',
+      expect.objectContaining({ cause: refusal }),
+      expect.anything(),
+    );
   });
 
   it.each([

@@ -28,6 +28,7 @@ import type {
   SecureStorageOptions,
 } from './types';
 import { withTimeout } from './with-timeout';
+import { isDeviceLockRefusal, isPromptCancel } from '../errors';
 
 const ENCRYPTION_KEY: StorageKey = 'wallet_encryption_key';
 const ENCRYPTED_SEED: StorageKey = 'wallet_encrypted_seed';
@@ -87,6 +88,9 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
     const cause = error instanceof Error ? error : new Error(text(error));
     const wrapped = new ErrorClass(`Unexpected error during ${phrase}`, cause);
     logger.error(wrapped.message, wrapped, context);
+    // A cancelled prompt is the user's answer, not a fault of the store, and the device lock's
+    // refusal carries the text the unlock screen reads: both go on as they came.
+    if (isPromptCancel(error) || isDeviceLockRefusal(error)) throw error;
     throw wrapped;
   }
 
