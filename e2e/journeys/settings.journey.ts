@@ -116,7 +116,6 @@ export default async function settings({ page, watch }: JourneyContext): Promise
 
   const left = await readStoredValues(page);
   const leftKeys = left.map((entry) => entry.split(/[=:]/)[0]);
-  console.log('left after delete:', JSON.stringify(left.map((entry) => entry.slice(0, 120))));
   for (const key of [...PLANTED, 'wallet_name', 'wallet_avatar', 'vault_btc_daily_balance', 'vault_earliest_token_dates']) {
     assert.ok(!leftKeys.includes(key), `${key} is gone`);
   }
