@@ -100,6 +100,7 @@ export {
 
 // Errors and results
 export {
+  certificateAssemblyFailureKind,
   createContextualError,
   delay,
   err,
@@ -111,14 +112,18 @@ export {
   isDecryptionFailure,
   isDnsOrTlsFailure,
   isErrorType,
+  isReceiptRequiredFailure,
   isSecureStorageUnlockError,
   isStaleQuoteMessage,
+  isVerificationFailure,
   isWalletAlreadyExists,
   normalizeError,
   ok,
+  readReceiptRequiredName,
   toResult,
   toResultSync,
   WALLET_ALREADY_EXISTS,
+  type CertificateAssemblyFailureKind,
 } from './errors';
 
 // A time limit on a promise

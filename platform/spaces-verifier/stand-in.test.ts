@@ -284,7 +284,11 @@ describe('building a signed update', () => {
     const owner = fixture.keys.get('alice@sats')!.secretKey;
     const stale = buildUpdate(fixture, Uint8Array.from([0x00, 0x01, 0x03])).unsigned[0];
     expect(() => fixture.registry.applyUpdate('alice@sats', sign(stale, owner))).toThrow('does not rise');
-    // An update without a version is taken, as is an empty one.
+    // Attributes without a version would win whenever replayed; only the empty update goes without one.
+    const unversioned = Uint8Array.from([0x01, 0x06, 0x03, 0x62, 0x74, 0x63, 0x01, 0x78]);
+    expect(() => fixture.registry.applyUpdate('alice@sats', signRecordsAsOwner('alice@sats', unversioned, owner))).toThrow(
+      'carries records without a sequence number',
+    );
     fixture.registry.applyUpdate('alice@sats', signRecordsAsOwner('alice@sats', new Uint8Array(), owner));
   });
 
