@@ -8,7 +8,7 @@ import { BOOTSTRAP_RELAY_URLS } from '@/config/spaces';
 
 import { defaultRelayTransport, fetchRelayJson, type AnchorEntry, type AnchorSet, type RelayTransport } from './relay-client';
 import { hasIpv4Host, isPlainHttpIpv4Peer, joinRelayPath, relayHostLabel, relayIdentity } from './relay-urls';
-import { thrownMessage } from '@/platform/values';
+import { isRecord, thrownMessage } from '@/platform/values';
 import { isDnsOrTlsFailure } from '@/wallet-kit';
 
 export const MAX_QUERY_PEERS = 3;
@@ -140,9 +140,8 @@ async function fetchPeers(source: string, transport: RelayTransport): Promise<Re
   }
 }
 
-function readPeer(value: unknown): RelayPeer[] {
-  if (value === null || typeof value !== 'object') return [];
-  const item = value as Record<string, unknown>;
+function readPeer(item: unknown): RelayPeer[] {
+  if (!isRecord(item)) return [];
   const url = typeof item.url === 'string' ? item.url.trim() : '';
   if (!url) return [];
   return [
@@ -181,7 +180,7 @@ function pickSample<T>(items: readonly T[], random: () => number): T[] {
 async function fetchPeerAnchors(peerUrl: string, transport: RelayTransport): Promise<PeerAnchorsResponse> {
   try {
     const body = await fetchRelayJson(joinRelayPath(peerUrl, 'anchors'), transport);
-    const raw = body !== null && typeof body === 'object' ? (body as { entries?: unknown }).entries : undefined;
+    const raw = isRecord(body) ? body.entries : undefined;
     const entries = Array.isArray(raw) ? raw.flatMap(readAnchorEntry) : [];
     if (entries.length === 0) {
       console.warn(LOG_PREFIX, `No usable anchors from ${peerUrl}`);
@@ -195,21 +194,12 @@ async function fetchPeerAnchors(peerUrl: string, transport: RelayTransport): Pro
   }
 }
 
-function readAnchorEntry(value: unknown): AnchorEntry[] {
-  if (value === null || typeof value !== 'object') return [];
-  const item = value as Record<string, unknown>;
-  const block = item.block as Record<string, unknown> | null | undefined;
-  if (
-    typeof item.spaces_root !== 'string' ||
-    typeof item.nums_root !== 'string' ||
-    block === null ||
-    typeof block !== 'object' ||
-    typeof block.hash !== 'string' ||
-    typeof block.height !== 'number'
-  ) {
-    return [];
-  }
-  return [{ spaces_root: item.spaces_root, nums_root: item.nums_root, block: { hash: block.hash, height: block.height } }];
+function readAnchorEntry(item: unknown): AnchorEntry[] {
+  if (!isRecord(item) || !isRecord(item.block)) return [];
+  const { spaces_root, nums_root, block } = item;
+  if (typeof spaces_root !== 'string' || typeof nums_root !== 'string') return [];
+  if (typeof block.hash !== 'string' || typeof block.height !== 'number') return [];
+  return [{ spaces_root, nums_root, block: { hash: block.hash, height: block.height } }];
 }
 
 function firstHeight(anchors: AnchorSet): number {

@@ -5,9 +5,9 @@ import { colors } from '@/config/colors';
 import { showToast } from '@/platform/toast';
 import type { AvailabilityCheck } from './use-availability-check';
 import type { SpaceNameOptions } from './use-space-name-options';
+import { AT_ACCENT, spacesStyles } from './spaces-styles';
 
 export const SELECT_SPACE_FIRST = 'Select a space name first, then enter your subspace.';
-const AT_ACCENT = '#F7931A';
 
 export interface FindPurchaseCardProps {
   names: SpaceNameOptions;
@@ -77,7 +77,7 @@ export function FindPurchaseCard({ names, availability, subspace, spaceName, onS
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="done"
-          style={styles.input}
+          style={spacesStyles.input}
         />
         <Text style={styles.at}>@</Text>
         <TextInput
@@ -90,7 +90,7 @@ export function FindPurchaseCard({ names, availability, subspace, spaceName, onS
           placeholderTextColor={colors.textTertiary}
           autoCapitalize="none"
           autoCorrect={false}
-          style={styles.input}
+          style={spacesStyles.input}
         />
       </View>
 
@@ -198,16 +198,6 @@ function useSelectSpaceFirstWarning(subspace: string, spaceName: string): void {
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.card, borderRadius: 12, padding: 16, gap: 12 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    color: colors.text,
-    backgroundColor: colors.cardDark,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-  },
   at: { color: AT_ACCENT, fontSize: 20, fontWeight: '700' },
   statusRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   statusText: { color: colors.textSecondary, fontSize: 14, flexShrink: 1 },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-nati
 
 import { colors } from '@/config/colors';
 import { CollapsibleSection } from './collapsible-section';
+import { spacesStyles } from './spaces-styles';
 
 /**
  * "Query Subspace": the No-DNS switch beside the header, whether the section is open or not,
@@ -48,7 +49,7 @@ function QueryPanel() {
           autoComplete="off"
           autoCapitalize="none"
           autoCorrect={false}
-          style={[styles.input, styles.dimmed]}
+          style={[spacesStyles.input, styles.dimmed]}
         />
         <Pressable accessibilityRole="button" accessibilityLabel="Search" disabled testID="spaces-query-search" style={[styles.search, styles.dimmed]}>
           <Search size={20} color={colors.text} />
@@ -66,16 +67,6 @@ const styles = StyleSheet.create({
   cardTitle: { color: colors.textSecondary, fontSize: 14 },
   cardValue: { color: colors.text, fontSize: 15 },
   queryRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    color: colors.text,
-    backgroundColor: colors.cardDark,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-  },
   search: { padding: 10, borderRadius: 8, backgroundColor: colors.primary },
   dimmed: { opacity: 0.5 },
 });

@@ -13,11 +13,10 @@ import { CollapsibleSection } from './collapsible-section';
 import { FindPurchaseCard } from './find-purchase-card';
 import { MySpacesTable } from './my-spaces-table';
 import { QuerySubspaceSection } from './query-subspace-section';
+import { AT_ACCENT } from './spaces-styles';
 import { readMySpacesRows, type MySpaceListRow } from './stored-my-spaces';
 import { useAvailabilityCheck } from './use-availability-check';
 import { useSpaceNameOptions } from './use-space-name-options';
-
-const AT_ACCENT = '#F7931A';
 
 /** The Spaces screen: find and buy a handle, the handles bought, name queries, and about. */
 export default function SpacesScreen() {

@@ -1,4 +1,5 @@
 import { decodeMessage } from '../../platform/spaces-verifier/formats';
+import { thrownMessage } from '../../platform/values';
 import type { SpacesRegistry } from '../../platform/spaces-verifier/registry';
 import type { PeerModule, PeerReply, PeerRequest } from '../peer';
 import type { RelayNetwork } from './network';
@@ -100,13 +101,13 @@ export function relayModule(network: RelayNetwork, devnetPeers: () => RelayPeerE
           try {
             updates = decodeMessage(new Uint8Array(req.body)).updates;
           } catch (error) {
-            return { status: 400, json: { error: `not a message: ${textOf(error)}` } };
+            return { status: 400, json: { error: `not a message: ${thrownMessage(error)}` } };
           }
           if (updates.length === 0) return { status: 400, json: { error: 'the message carries no update' } };
           try {
             for (const update of updates) registry().applyUpdate(update.name, update.records);
           } catch (error) {
-            return { status: 400, json: { error: textOf(error) } };
+            return { status: 400, json: { error: thrownMessage(error) } };
           }
           return { json: { ok: true, anchor: registry().latestAnchor() } };
         }),
@@ -166,8 +167,4 @@ function splitList(value: string | null): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item.length > 0);
-}
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -167,15 +167,22 @@ function answerOrder(state: PurchaseServerState, req: PeerRequest): PeerReply {
   const tenant = state.store.tenants[space];
   return {
     json: {
-      success: true,
-      taproot_address: job.taprootAddress,
-      handle,
-      total_price: job.totalPrice,
-      expiring_blockheight: job.expiringBlockheight,
+      ...orderReply(state, job),
       ...(tenant ? { tenant_payment_address: tenant.paymentAddress, platform_revenue_percent: 100 - tenant.revenuePercent } : {}),
-      job_id: id(state, job.jobId),
       payment_watch: { path: '/api/payment-watches/{jobId}', method: 'post', body: { space, handle, transaction_id: '' } },
     },
+  };
+}
+
+/** What every order reply carries: where to pay, how much, until when, and the job. */
+function orderReply(state: PurchaseServerState, job: Job): Record<string, unknown> {
+  return {
+    success: true,
+    taproot_address: job.taprootAddress,
+    handle: job.handle,
+    total_price: job.totalPrice,
+    expiring_blockheight: job.expiringBlockheight,
+    job_id: id(state, job.jobId),
   };
 }
 
@@ -186,12 +193,7 @@ function answerPointerOrder(state: PurchaseServerState, space: string, subspace:
   const purchaseId = assignPurchaseId(state.store, job);
   return {
     json: {
-      success: true,
-      taproot_address: job.taprootAddress,
-      handle,
-      total_price: job.totalPrice,
-      expiring_blockheight: job.expiringBlockheight,
-      job_id: id(state, job.jobId),
+      ...orderReply(state, job),
       purchase_id: id(state, purchaseId),
       pointer_watch_by_handle: { path: `/api/purchases/watch-pointer-payment-by-handle?space=${encodeURIComponent(space)}`, method: 'POST', body: { handle } },
     },

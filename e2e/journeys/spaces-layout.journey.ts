@@ -53,6 +53,19 @@ export default async function spacesLayout({ page, devnet, watch }: JourneyConte
   assert.deepEqual(await shownSuggestions(page), SEEDED_SPACE_NAMES);
   assert.equal((await listRequests(devnet)).length, 2, 'a reload loads the list once more');
 
+  // Browser Back leaves for the page before, Forward comes back to a fresh screen.
+  await page.goto('/wallet');
+  await byTestId(page, 'wallet-home').waitFor({ timeout: 30_000 });
+  await page.goto('/spaces');
+  await byTestId(page, 'spaces-screen').waitFor({ timeout: 30_000 });
+  await byTestId(page, 'spaces-section-find-toggle').click();
+  await page.goBack();
+  await byTestId(page, 'wallet-home').waitFor({ timeout: 30_000 });
+  await page.goForward();
+  await byTestId(page, 'spaces-screen').waitFor({ timeout: 30_000 });
+  assert.equal(await isSectionOpen(page, 'spaces-section-find'), true, 'the screen comes back in its first state');
+  assert.deepEqual(await shownSuggestions(page), SEEDED_SPACE_NAMES);
+
   await page.setViewportSize({ width: 1440, height: 900 });
   const card = await byTestId(page, 'spaces-find-card').boundingBox();
   assert.ok(card && card.width <= 720, 'on a desktop window the page keeps a readable width');

@@ -37,7 +37,7 @@ import {
   SIG_PRIMARY_ZONE,
 } from './record-set';
 import type * as Binding from './types';
-import { thrownMessage } from '../values';
+import { isRecord, thrownMessage } from '../values';
 
 /** `verifyWithOptions` flag: accept succinct proofs. Every zone here is proven by inclusion, so it adds no check. */
 export const VERIFY_ENABLE_SNARK = 0x01;
@@ -411,26 +411,22 @@ function checkCertificate(anchors: AnchorsImpl, cert: Certificate, require: (nam
   }
 }
 
-function readAnchorEntry(value: unknown, index: number): Binding.AnchorEntry {
-  const entry = value as Partial<Binding.AnchorEntry> | null;
-  const block = entry?.block;
-  const ok =
-    entry !== null &&
-    typeof entry === 'object' &&
-    typeof entry.spaces_root === 'string' &&
-    /^[0-9a-fA-F]{64}$/.test(entry.spaces_root) &&
-    typeof entry.nums_root === 'string' &&
-    typeof block === 'object' &&
-    block !== null &&
-    typeof block.hash === 'string' &&
-    Number.isSafeInteger(block.height) &&
-    block.height >= 0;
-  if (!ok) throw invalidInput('invalid anchors', `entry ${index} is not an anchor`);
-  return {
-    spaces_root: entry.spaces_root!.toLowerCase(),
-    nums_root: entry.nums_root!,
-    block: { hash: block!.hash, height: block!.height },
-  };
+function readAnchorEntry(entry: unknown, index: number): Binding.AnchorEntry {
+  const block = isRecord(entry) ? entry.block : undefined;
+  if (
+    !isRecord(entry) ||
+    !isRecord(block) ||
+    typeof entry.spaces_root !== 'string' ||
+    !/^[0-9a-fA-F]{64}$/.test(entry.spaces_root) ||
+    typeof entry.nums_root !== 'string' ||
+    typeof block.hash !== 'string' ||
+    typeof block.height !== 'number' ||
+    !Number.isSafeInteger(block.height) ||
+    block.height < 0
+  ) {
+    throw invalidInput('invalid anchors', `entry ${index} is not an anchor`);
+  }
+  return { spaces_root: entry.spaces_root.toLowerCase(), nums_root: entry.nums_root, block: { hash: block.hash, height: block.height } };
 }
 
 function dataOf(zone: Binding.Zone): ZoneData {

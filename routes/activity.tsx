@@ -1,0 +1,3 @@
+import ActivityScreen from '@/components/activity/activity-screen';
+
+export default ActivityScreen;

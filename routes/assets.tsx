@@ -1,0 +1,3 @@
+import AssetsScreen from '@/components/assets/assets-screen';
+
+export default AssetsScreen;

@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/components/pending-screen';
+
+export default function ReceiveRoute() {
+  return <PendingScreen title="Receive" />;
+}

@@ -1,0 +1,3 @@
+import TokenDetailsScreen from '@/components/token-details/token-details-screen';
+
+export default TokenDetailsScreen;
