@@ -18,6 +18,18 @@ const LOG_PREFIX = '[SpacesQuery]';
 /** A lookup that keeps giving new batches is cut off here, so no relay can keep it walking. */
 export const MAX_LOOKUP_BATCHES = 16;
 
+/** A query that ended with nothing proven; its message is the user's text already. */
+export class SpacesQueryError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SpacesQueryError';
+  }
+}
+
+export function isSpacesQueryError(error: unknown): error is SpacesQueryError {
+  return error instanceof SpacesQueryError;
+}
+
 export interface SpacesHandle {
   /** From the split point on: "@space" or "#space". */
   space: string;
@@ -131,7 +143,7 @@ export async function resolveSpacesQuery(
 
   const distinct = proven.filter((zone, index) => proven.findIndex((other) => other.canonical === zone.canonical) === index);
   const zones = sortZonesForQuery(summarizeVerifiedZones(lookup.expandZones(distinct)), requestedHandle);
-  if (loopError !== undefined && zones.length === 0) throw new Error(formatSpacesVerifyError(loopError, requestedHandle));
+  if (loopError !== undefined && zones.length === 0) throw new SpacesQueryError(formatSpacesVerifyError(loopError, requestedHandle));
 
   const wanted = requestedHandle.toLowerCase();
   const requestedHandleFound = zones.some((zone) => zone.handle.toLowerCase() === wanted);
