@@ -10,41 +10,19 @@ import { loadPrimaryRecordsFromCertrelay } from './primary-records';
 import { encodeRecordSet } from './record-set';
 
 const relays = vi.hoisted(() => ({ certrelay: '', bootstrap: [] as string[] }));
-vi.mock('@/config/spaces', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/config/spaces')>()),
-  get CERTRELAY_BASE_URL() {
-    return relays.certrelay;
-  },
-  get BOOTSTRAP_RELAY_URLS() {
-    return relays.bootstrap;
-  },
-}));
+vi.mock('@/config/spaces', async (original) => (await import('./spaces-relay-doubles')).spacesConfigWith(await original<object>(), relays));
 // A walk that asks one given name, whatever was requested.
-const walk = vi.hoisted(() => ({ names: undefined as string[] | undefined }));
-vi.mock('@/platform/spaces-verifier', async () => {
-  const testing = await import('@/platform/spaces-verifier/testing');
-  return {
-    ...testing,
-    loadSpacesVerifier: () => {
-      const bindings = testing.loadSpacesVerifier();
-      if (!walk.names) return bindings;
-      const names = walk.names;
-      return {
-        ...bindings,
-        Lookup: function OneBatch(): Lookup {
-          return { start: () => names, advance: () => [], expandZones: (zones: readonly Zone[]) => [...zones] };
-        },
-      };
-    },
-  };
-});
+const walk = vi.hoisted(() => ({ lookup: undefined as undefined | (() => Lookup) }));
+vi.mock('@/platform/spaces-verifier', async () => (await import('./spaces-relay-doubles')).verifierWithScriptedLookup(walk));
+
+const oneBatch = (names: string[]) => (): Lookup => ({ start: () => names, advance: () => [], expandZones: (zones: readonly Zone[]) => [...zones] });
 
 const devnet = startTestDevnet();
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  walk.names = undefined;
+  walk.lookup = undefined;
   relays.certrelay = devnet.url('certrelay');
   relays.bootstrap = DEVNET_RELAYS.flatMap((relay, index) => (relay.role === 'bootstrap' ? [devnetRelayUrl(devnet.context.ports, index)] : []));
 });
@@ -74,7 +52,7 @@ describe('loadPrimaryRecordsFromCertrelay', () => {
       alias: 'robert@sats',
       records: bytesToHex(signRecordsAsOwner('bob@sats', unsigned, secretKey)),
     });
-    walk.names = ['bob@sats'];
+    walk.lookup = oneBatch(['bob@sats']);
 
     const records = await loadPrimaryRecordsFromCertrelay('Robert@sats');
     expect(records).toMatchObject({ attributes: [{ type: 'txt', key: 'nostr', values: ['npub1'] }], requestedHandleFound: false });

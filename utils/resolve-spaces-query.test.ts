@@ -10,16 +10,7 @@ import type * as QueryModule from './resolve-spaces-query';
 
 // The stand-in verifier, with a lookup a test may script in place of the stand-in's own walk.
 const scripted = vi.hoisted(() => ({ lookup: undefined as undefined | ((names: readonly string[]) => Lookup) }));
-vi.mock('@/platform/spaces-verifier', async () => {
-  const testing = await import('@/platform/spaces-verifier/testing');
-  return {
-    ...testing,
-    loadSpacesVerifier: () => {
-      const bindings = testing.loadSpacesVerifier();
-      return scripted.lookup ? { ...bindings, Lookup: function ScriptedLookup(names: readonly string[]) { return scripted.lookup!(names); } } : bindings;
-    },
-  };
-});
+vi.mock('@/platform/spaces-verifier', async () => (await import('./spaces-relay-doubles')).verifierWithScriptedLookup(scripted));
 
 const devnet = startTestDevnet();
 const PEERS = [3, 4, 5];

@@ -13,15 +13,7 @@ import {
 } from './stored-certificate-validation';
 
 const relays = vi.hoisted(() => ({ certrelay: '', bootstrap: [] as string[] }));
-vi.mock('@/config/spaces', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/config/spaces')>()),
-  get CERTRELAY_BASE_URL() {
-    return relays.certrelay;
-  },
-  get BOOTSTRAP_RELAY_URLS() {
-    return relays.bootstrap;
-  },
-}));
+vi.mock('@/config/spaces', async (original) => (await import('./spaces-relay-doubles')).spacesConfigWith(await original<object>(), relays));
 vi.mock('@/platform/spaces-verifier', () => import('@/platform/spaces-verifier/testing'));
 
 const devnet = startTestDevnet();
