@@ -199,7 +199,8 @@ describe('certificates and chain proofs', () => {
       const proof = fixture.registry.chainProof(builder.chainProofRequest().names);
       expect(() => verifyCertificates(fixture.anchorsJson(), builder, proof)).toThrow(FAILED);
     }
-  });
+    // A proof per byte of the certificate: on a machine shared by many runs this takes seconds.
+  }, 30_000);
 
   it('refuses a chain proof bound to an anchor the verifier does not trust', () => {
     const fixture = seeded();
