@@ -1,5 +1,3 @@
-import assert from 'node:assert/strict';
-
 import type { Locator, Page } from 'playwright-core';
 
 import type { Devnet } from '../../devnet';
@@ -69,11 +67,4 @@ export function toastTitle(page: Page, type: ToastKind): Locator {
 
 export async function expectToast(page: Page, type: ToastKind, text: string): Promise<void> {
   await toastTitle(page, type).getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
-}
-
-/** A reload cuts off the engine worker's script while it still loads: the browser reports that. */
-export const RELOAD_NOISE = [/\[requestfailed\] GET (blob:\S+|\S+\/wallet-engine\.js): net::ERR_ABORTED/];
-
-export function assertNoProblems(problems: string[], what: string, allowed: RegExp[] = []): void {
-  assert.deepEqual(problems.filter((line) => !allowed.some((pattern) => pattern.test(line))), [], what);
 }
