@@ -112,6 +112,7 @@ export {
   isDecryptionFailure,
   isDnsOrTlsFailure,
   isErrorType,
+  isPromptCancel,
   isReceiptRequiredFailure,
   isSecureStorageUnlockError,
   isStaleQuoteMessage,
