@@ -181,6 +181,16 @@ export function isStaleQuoteMessage(message: string): boolean {
   return /quote[^\r\n]*(cancelled|expired)/i.test(message) || /invalid quote|quote not found/i.test(message);
 }
 
+/** A Bitcoin payment the wallet's coins cannot cover, as the engine words it. */
+export function isInsufficientBalanceMessage(message: string): boolean {
+  return message.includes('Insufficient balance');
+}
+
+/** A Bitcoin payment output below the dust limit, as the engine words it. */
+export function isDustLimitMessage(message: string): boolean {
+  return message.includes('amount must be bigger than the dust limit');
+}
+
 /**
  * The name a Spaces verifier failure says it lacks a receipt for: the rest of the line after
  * "receipt required for", trimmed, in any letter case; undefined when the text says no such thing.

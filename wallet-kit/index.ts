@@ -111,6 +111,8 @@ export {
   isBiometricUserCancel,
   isDecryptionFailure,
   isDnsOrTlsFailure,
+  isDustLimitMessage,
+  isInsufficientBalanceMessage,
   isErrorType,
   isPromptCancel,
   isReceiptRequiredFailure,
