@@ -1,4 +1,3 @@
-import { performance } from 'node:perf_hooks';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +9,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { approveSheet } from '../e2e/support/create-road-steps';
 import { createWallet, fundBitcoin, readWalletAddresses, refreshHome } from '../e2e/support/portfolio-steps';
 import { startWebApp } from '../e2e/support/web-app';
+import { medianMs } from './charts.bench';
 import type { BenchContext } from './run';
 import { loadBundleForNode } from './support/node-bundle';
 
@@ -22,7 +22,6 @@ import { loadBundleForNode } from './support/node-bundle';
 
 const TRANSFER_COUNTS = [10, 1_000, 10_000] as const;
 const RUNS = 3;
-const CHART_RUNS = 15;
 const DAY_SEC = 86_400;
 const DAY_MS = DAY_SEC * 1000;
 
@@ -164,17 +163,6 @@ function dailyPrices(now: number) {
     data: Array.from({ length: 101 }, (_, index) => ({ ts: today - (100 - index) * DAY_MS, price: base + 10 * Math.sin(index) })),
   });
   return { btc: series(60_000), xaut: series(2_400) };
-}
-
-function medianMs(run: () => unknown): number {
-  run();
-  const times: number[] = [];
-  for (let index = 0; index < CHART_RUNS; index += 1) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-  }
-  return median(times);
 }
 
 function median(values: number[]): number {
