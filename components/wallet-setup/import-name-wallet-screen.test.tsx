@@ -75,8 +75,9 @@ describe('ImportNameWalletScreen', () => {
     ]);
   });
 
-  it('waits for a name', async () => {
+  it('waits for a name, with the briefcase in the field', async () => {
     await renderScreen('');
+    expect(screen.getByTestId('name-wallet-avatar').textContent).toBe('\u{1F4BC}');
     expect(screen.getByTestId('import-name-wallet-submit').getAttribute('aria-disabled')).toBe('true');
     fireEvent.change(screen.getByTestId('name-wallet-input'), { target: { value: ' ' } });
     expect(screen.getByTestId('import-name-wallet-submit').getAttribute('aria-disabled')).toBeNull();

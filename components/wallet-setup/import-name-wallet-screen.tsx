@@ -19,6 +19,7 @@ import { WalletNameFields } from './wallet-name-fields';
 
 const WALLET_ID = 'default';
 const OK = [{ text: 'OK' }];
+const FIELD_EMOJI = '\u{1F4BC}';
 // The success toast is seen before the screens close.
 const NAVIGATION_DELAY_MS = 450;
 const IMPORT_FALLBACK = 'Failed to import wallet. Please check your seed phrase and try again.';
@@ -98,6 +99,7 @@ export default function ImportNameWalletScreen() {
           onNameChange={setName}
           avatar={avatar}
           onAvatarChange={setChosenAvatar}
+          fieldEmoji={FIELD_EMOJI}
           returnKeyType="done"
           onSubmitEditing={Keyboard.dismiss}
         />

@@ -1,3 +1,4 @@
+import { isRecord } from '@/platform/values';
 import { readStoredMySpaces, replaceStoredMySpaces, type JsonValue } from '@/services/my-spaces-store';
 import { isBip39Mnemonic, isTwelveWordBip39Phrase, normalizeMnemonic } from './twelve-word-mnemonic';
 import { DEFAULT_WALLET_NAME, getAvatar, getWalletName, setAvatar, setWalletName } from './wallet-avatar-store';
@@ -29,8 +30,8 @@ const FIRST_AVATAR_ID = 1;
 
 /** The format's validator: what a picked file must hold to be restored. */
 export function isSpacesKeystoreBackup(value: unknown): value is KeystoreBackup {
-  if (typeof value !== 'object' || value === null) return false;
-  const backup = value as Record<string, unknown>;
+  if (!isRecord(value)) return false;
+  const backup = value;
   return (
     backup.version === KEYSTORE_BACKUP_VERSION &&
     typeof backup.createdAt === 'string' &&

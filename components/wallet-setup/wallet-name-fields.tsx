@@ -8,12 +8,22 @@ export interface WalletNameFieldsProps {
   onNameChange: (name: string) => void;
   avatar: WalletAvatar;
   onAvatarChange: (avatar: WalletAvatar) => void;
+  /** What the field shows before the input; the chosen avatar's emoji unless given. */
+  fieldEmoji?: string;
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmitEditing?: () => void;
 }
 
 /** The name screens' body: the title, the name field with the avatar's emoji, and the avatars. */
-export function WalletNameFields({ name, onNameChange, avatar, onAvatarChange, returnKeyType, onSubmitEditing }: WalletNameFieldsProps) {
+export function WalletNameFields({
+  name,
+  onNameChange,
+  avatar,
+  onAvatarChange,
+  fieldEmoji = avatar.emoji,
+  returnKeyType,
+  onSubmitEditing,
+}: WalletNameFieldsProps) {
   return (
     <>
       <Text style={styles.title}>Name Your Wallet</Text>
@@ -22,7 +32,7 @@ export function WalletNameFields({ name, onNameChange, avatar, onAvatarChange, r
       <Text style={styles.label}>Wallet Name*</Text>
       <View style={styles.field}>
         <Text style={styles.fieldEmoji} testID="name-wallet-avatar">
-          {avatar.emoji}
+          {fieldEmoji}
         </Text>
         <TextInput
           testID="name-wallet-input"

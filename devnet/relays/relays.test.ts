@@ -43,7 +43,7 @@ function txt(key: string, value: string, version?: number): Uint8Array {
 }
 
 /** Builds an update of alice@sats the way the app does, signs it with `secretKey` and posts it. */
-async function postUpdate(records: Uint8Array, secretKey: Uint8Array): Promise<Response> {
+async function postUpdate(records: Uint8Array, secretKey: Uint8Array | null): Promise<Response> {
   const relay = devnet.url('certrelay');
   const { root_cert, handle_cert } = (await devnet.control('certrelay', 'registry', { action: 'certificate', handle: 'alice@sats' })) as Record<string, string>;
   const builder = new v.MessageBuilder();
@@ -52,9 +52,9 @@ async function postUpdate(records: Uint8Array, secretKey: Uint8Array): Promise<R
   builder.addUpdate(v.DataUpdateEntry.create({ name: 'alice@sats', records }));
   const proof = await fetch(`${relay}/chain-proof`, { method: 'POST', body: JSON.stringify(builder.chainProofRequest()) });
   const { message, unsigned } = builder.build(new Uint8Array(await proof.arrayBuffer()));
-  for (const set of unsigned) {
+  for (const set of secretKey ? unsigned : []) {
     set.setFlags(set.flags() | v.sigPrimaryZone());
-    message.setRecords(set.canonical(), set.packSig(schnorr.sign(set.signingId(), secretKey)));
+    message.setRecords(set.canonical(), set.packSig(schnorr.sign(set.signingId(), secretKey!)));
   }
   return fetch(`${relay}/message`, { method: 'POST', headers: { 'Content-Type': 'application/octet-stream' }, body: Buffer.from(message.toBytes()) });
 }
@@ -126,7 +126,11 @@ describe('devnet relays', () => {
     expect(forged.status).toBe(400);
     expect(await forged.text()).toContain(FAILED);
 
-    // The empty update, which carries no sequence number, is taken.
+    // The empty update, which carries no sequence number, is taken; left unsigned, it would erase
+    // the records without the owner's word, and is refused.
+    const unsigned = await postUpdate(new Uint8Array(), null);
+    expect(unsigned.status).toBe(400);
+    expect(await unsigned.text()).toContain('carries no signature');
     expect((await postUpdate(new Uint8Array(), owner)).status).toBe(200);
     const garbage = await fetch(`${devnet.url('certrelay')}/message`, { method: 'POST', body: 'not a message' });
     expect(garbage.status).toBe(400);
