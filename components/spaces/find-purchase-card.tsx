@@ -8,6 +8,8 @@ import type { SpaceNameOptions } from './use-space-name-options';
 import { AT_ACCENT, spacesStyles } from './spaces-styles';
 
 export const SELECT_SPACE_FIRST = 'Select a space name first, then enter your subspace.';
+/** Longer than the press delay of the web's touchables (50 ms). */
+const LEAVE_SETTLE_MS = 150;
 
 export interface FindPurchaseCardProps {
   names: SpaceNameOptions;
@@ -41,16 +43,31 @@ export function FindPurchaseCard({ names, availability, subspace, spaceName, onS
     availability.markAvailabilityTyping(subspace, text);
   };
 
+  // A press on a suggestion takes the focus from the field before the press itself registers
+  // (on the web it registers a moment after the pointer goes down), so leaving the field is
+  // decided a little later, once a press under way has made itself known.
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelLeave = () => {
+    if (leaveTimer.current !== null) clearTimeout(leaveTimer.current);
+    leaveTimer.current = null;
+  };
+  useEffect(() => cancelLeave, []);
+
   const leaveSpaceName = () => {
-    if (pressingSuggestion.current) {
-      pressingSuggestion.current = false;
-      return;
-    }
-    setSuggestionsOpen(false);
-    checkNow();
+    cancelLeave();
+    leaveTimer.current = setTimeout(() => {
+      leaveTimer.current = null;
+      if (pressingSuggestion.current) {
+        pressingSuggestion.current = false;
+        return;
+      }
+      setSuggestionsOpen(false);
+      checkNow();
+    }, LEAVE_SETTLE_MS);
   };
 
   const chooseSuggestion = (name: string) => {
+    cancelLeave();
     pressingSuggestion.current = false;
     onSpaceNameChange(name);
     setSuggestionsOpen(false);
@@ -84,7 +101,10 @@ export function FindPurchaseCard({ names, availability, subspace, spaceName, onS
           testID="spaces-space-input"
           value={spaceName}
           onChangeText={changeSpaceName}
-          onFocus={() => setSuggestionsOpen(true)}
+          onFocus={() => {
+            cancelLeave();
+            setSuggestionsOpen(true);
+          }}
           onBlur={leaveSpaceName}
           placeholder="space_name"
           placeholderTextColor={colors.textTertiary}

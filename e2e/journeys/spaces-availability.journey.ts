@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
 
 import { byTestId } from '../support/app';
+import { unexpectedProblems } from '../support/import-road-steps';
 import type { JourneyContext } from '../support/journey';
 import {
-  assertNoProblems,
   expectPurchaseLabel,
   expectToast,
   openSpaces,
   purchaseLabel,
   purchaseRequests,
-  RELOAD_NOISE,
 } from '../support/spaces-steps';
 
 const DEBOUNCE_MS = 2000;
@@ -73,6 +72,17 @@ export default async function spacesAvailability({ page, devnet, watch }: Journe
   await check('pipeline', 'Purchase for 950 sats', true);
   assert.deepEqual((await purchaseRequests(devnet, 'quote')).at(-1)?.params, { space: 'sats', subspace: 'pipeline' }, 'a label named "pipeline" is a handle');
 
+  // A picked suggestion is checked once typing has paused, like a typed name.
+  await subspace.fill('carol');
+  await space.fill('');
+  await byTestId(page, 'spaces-suggestion-devnet').click();
+  assert.equal(await space.inputValue(), 'devnet');
+  await expectPurchaseLabel(page, `Purchase for ${(2650).toLocaleString('en-US')} sats`);
+  assert.deepEqual((await purchaseRequests(devnet, 'quote')).at(-1)?.params, { space: 'devnet', subspace: 'carol' });
+  await space.fill('sats');
+  await space.blur();
+  await expectPurchaseLabel(page, 'Purchase for 950 sats');
+
   await devnet.control('spaces', 'purchases', { action: 'fault', route: 'quote', fault: { kind: 'slow', delayMs: 1500 } });
   await subspace.fill('slowpoke');
   await subspace.blur();
@@ -92,10 +102,5 @@ export default async function spacesAvailability({ page, devnet, watch }: Journe
   assert.equal(await byTestId(page, 'spaces-subspace-input').inputValue(), '', 'a reload starts with empty fields');
   assert.equal(await purchaseLabel(page), 'Enter a subspace name');
 
-  assertNoProblems(watch.problems(), 'only the switched quote failures were reported', [
-    /500 GET .*\/spaces\/sats\/fault-status/,
-    /status of 500.*\/spaces\/sats\/fault-status/,
-    /\/spaces\/sats\/fault-down/,
-    ...RELOAD_NOISE,
-  ]);
+  assert.deepEqual(unexpectedProblems(watch, ['/spaces/sats/fault-']), [], 'only the switched quote failures were reported');
 }

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 
 import { byTestId, byText } from '../support/app';
+import { unexpectedProblems } from '../support/import-road-steps';
 import type { JourneyContext } from '../support/journey';
-import { RELOAD_NOISE, assertNoProblems, isSectionOpen, listRequests, openSpaces, SECTIONS, SEEDED_SPACE_NAMES, shownSuggestions } from '../support/spaces-steps';
+import { isSectionOpen, listRequests, openSpaces, SECTIONS, SEEDED_SPACE_NAMES, shownSuggestions } from '../support/spaces-steps';
 
 const ABOUT = [
   ['What are Spaces?', 'Spaces are customizable environments for organizing your digital assets and activities.'],
@@ -69,5 +70,5 @@ export default async function spacesLayout({ page, devnet, watch }: JourneyConte
   await page.setViewportSize({ width: 1440, height: 900 });
   const card = await byTestId(page, 'spaces-find-card').boundingBox();
   assert.ok(card && card.width <= 720, 'on a desktop window the page keeps a readable width');
-  assertNoProblems(watch.problems(), 'the screen is quiet', RELOAD_NOISE);
+  assert.deepEqual(unexpectedProblems(watch), [], 'the screen is quiet');
 }

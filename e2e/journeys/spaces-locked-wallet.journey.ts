@@ -3,14 +3,14 @@ import assert from 'node:assert/strict';
 import { byTestId } from '../support/app';
 import { approveSheet, cancelSheet, finishCreation, nameWallet, openCreateRoad, passQuiz, readShownPhrase } from '../support/create-road-steps';
 import type { JourneyContext } from '../support/journey';
-import { listRequests } from '../support/spaces-steps';
+import { listRequests, SEEDED_SPACE_NAMES, shownSuggestions } from '../support/spaces-steps';
 
 const CANCELLED_TEXT = 'Authentication failed. Tap the screen to try again.';
 
 /**
  * With a stored wallet the engine does not hold (a reload), "/spaces" asks for the unlock first
  * and loads nothing; a cancelled prompt leaves the unlock screen's text, and approving opens the
- * home screen.
+ * home screen, whose "@" opens the Spaces screen; its Back and the browser's lead home again.
  */
 export default async function spacesLockedWallet({ page, devnet }: JourneyContext): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -32,6 +32,17 @@ export default async function spacesLockedWallet({ page, devnet }: JourneyContex
   await approveSheet(page);
   await page.waitForURL('**/wallet');
   await byTestId(page, 'wallet-home').waitFor();
+
+  // Unlocked, the home's "@" opens the screen, which loads the names; its Back returns home.
+  await byTestId(page, 'home-spaces').click();
+  await page.waitForURL('**/spaces');
+  assert.deepEqual(await shownSuggestions(page), SEEDED_SPACE_NAMES);
+  assert.equal((await listRequests(devnet)).length, 1);
+  await byTestId(page, 'header-back').click();
+  await page.waitForURL('**/wallet');
+  await byTestId(page, 'wallet-home').waitFor();
+  await page.goForward();
+  await byTestId(page, 'spaces-screen').waitFor();
   await page.goBack();
-  await page.waitForURL(/\/(authorize|spaces)$/);
+  await byTestId(page, 'wallet-home').waitFor();
 }

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 
 import { byTestId } from '../support/app';
+import { unexpectedProblems } from '../support/import-road-steps';
 import type { JourneyContext } from '../support/journey';
-import { RELOAD_NOISE, assertNoProblems, expectToast, listRequests, openSpaces, SEEDED_SPACE_NAMES, shownSuggestions} from '../support/spaces-steps';
+import { expectToast, listRequests, openSpaces, SEEDED_SPACE_NAMES, shownSuggestions} from '../support/spaces-steps';
 
 const UNAVAILABLE = 'Spaces server is temporarily unavailable.';
 const TIMED_OUT = 'Loading spaces timed out. Please try again.';
@@ -42,5 +43,5 @@ export default async function spacesNameList({ page, devnet, watch }: JourneyCon
   await byTestId(page, 'spaces-screen').waitFor({ timeout: 30_000 });
   assert.deepEqual(await shownSuggestions(page), SEEDED_SPACE_NAMES);
 
-  assertNoProblems(watch.problems(), 'only the switched failures were reported', [/503 GET .*\/getspaces/, /status of 503.*\/getspaces/, /\/getspaces.*(ERR_ABORTED|net::)/, ...RELOAD_NOISE]);
+  assert.deepEqual(unexpectedProblems(watch, ['/getspaces']), [], 'only the switched failures were reported');
 }

@@ -1,5 +1,3 @@
-import assert from 'node:assert/strict';
-
 import type { Locator, Page } from 'playwright-core';
 
 import type { Devnet } from '../../devnet';
@@ -69,13 +67,4 @@ export function toastTitle(page: Page, type: ToastKind): Locator {
 
 export async function expectToast(page: Page, type: ToastKind, text: string): Promise<void> {
   await toastTitle(page, type).getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
-}
-
-/** A reload cuts off the engine worker's script while it still loads: the browser reports that. */
-// A page load cuts off what the page before it still had under way: the engine script, and the
-// spot prices the app asks for at start (the home screen keeps the page busy while they arrive).
-export const RELOAD_NOISE = [/\[requestfailed\] GET (blob:\S+|\S+\/wallet-engine\.js|\S+\/prices\/[\w-]+\/\?\S+): net::ERR_ABORTED/];
-
-export function assertNoProblems(problems: string[], what: string, allowed: RegExp[] = []): void {
-  assert.deepEqual(problems.filter((line) => !allowed.some((pattern) => pattern.test(line))), [], what);
 }
