@@ -3,6 +3,8 @@
 // log; passing network conditions are told apart from final failures and retried.
 
 import { log, logError } from './logger';
+import { SECURE_STORE_ERROR_CODE } from '@/platform/secure-store';
+import { isRecord } from '@/platform/values';
 
 export enum SanitizationLevel {
   NONE = 'none',
@@ -146,6 +148,15 @@ export function isBiometricLockedOut(text: string): boolean {
 
 export function isBiometricTooManyAttempts(text: string): boolean {
   return text.includes('code: 7');
+}
+
+/**
+ * Whether the device's lock refused to release the key store's key: the browser reports a
+ * failed verification, a cancelled prompt and a deleted passkey alike, and its text names the
+ * secure storage, so the unlock screen shows the storage unlock error.
+ */
+export function isDeviceLockRefusal(error: unknown): boolean {
+  return isRecord(error) && error.code === SECURE_STORE_ERROR_CODE.LOCK_REFUSED;
 }
 
 /** Whether an unlock failed at reading the wallet's secrets from the key store. */

@@ -5,6 +5,7 @@ import { UNLOCK_FAILURE_TEXTS, classifyUnlockFailure } from './unlock-failure';
 describe('classifyUnlockFailure', () => {
   it.each([
     ['a cancelled prompt', new Error('User cancel, code: 10'), null, false],
+    ['the browser device lock refusing the key', Object.assign(new Error('The device lock did not release the secure storage key'), { code: 'E_LOCK_REFUSED' }), UNLOCK_FAILURE_TEXTS.secureStorage, false],
     ['the engine form of code 10, read by its text', new Error('code: 10, msg: user cancelled'), UNLOCK_FAILURE_TEXTS.other, true],
     ['code 13 anywhere in the text', new Error('Prompt failed (code: 13)'), UNLOCK_FAILURE_TEXTS.lockedOut, false],
     ['the engine form of code 13, whose fixed text names biometrics', new Error('code: 13, msg: locked'), UNLOCK_FAILURE_TEXTS.secureStorage, false],

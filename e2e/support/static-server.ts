@@ -4,12 +4,14 @@ import path from 'node:path';
 
 import { DEVNET_HOST } from '../../config/devnet-endpoints';
 
+const PAGE_HOST = 'localhost';
+
 export interface StaticServer {
   url: string;
   stop(): Promise<void>;
 }
 
-/** Serves an export as a single-page app on a free loopback port until stopped. */
+/** Serves an export as a single-page app on a free loopback port until stopped, as "localhost". */
 export async function serveStatic(root: string, dir: string): Promise<StaticServer> {
   const port = await freePort();
   // The binary itself, not an npm wrapper, so the pid we stop is the server's.
@@ -21,13 +23,14 @@ export async function serveStatic(root: string, dir: string): Promise<StaticServ
   let errors = '';
   child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = `http://${DEVNET_HOST}:${port}`;
+  // The page's origin is "localhost": WebAuthn takes no IP address as its relying party.
+  const url = `http://${PAGE_HOST}:${port}`;
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
   };
   try {
-    await waitUntilServing(url, exited);
+    await waitUntilServing(`http://${DEVNET_HOST}:${port}`, exited);
   } catch (error) {
     await stop();
     throw new Error(`[e2e] serve did not start: ${(error as Error).message}\n${errors}`);

@@ -9,7 +9,7 @@ import { exportWeb } from './web-export';
 export interface WebApp {
   devnet: Devnet;
   outputDir: string;
-  /** Where the served export answers, e.g. "http://127.0.0.1:41234". */
+  /** Where the served export answers, e.g. "http://localhost:41234". */
   url: string;
   stop(): Promise<void>;
 }

@@ -24,6 +24,7 @@ const LOG_PREFIX = '[AuthSheet]';
 
 const queue: PendingRequest[] = [];
 const listeners = new Set<Listener>();
+const devicePrompts = new Set<() => void>();
 let nextId = 1;
 
 export function requestAuthSheet(prompt: AuthSheetPrompt): Promise<AuthSheetOutcome> {
@@ -55,6 +56,24 @@ export function answerAuthSheet(id: number, outcome: AuthSheetOutcome): void {
   queue.shift();
   head.settle(outcome);
   notify();
+}
+
+/**
+ * Registers a device prompt the browser shows itself (a WebAuthn ceremony), so withdrawing the
+ * app's prompts withdraws it too. Returns the function that drops it again once it settled.
+ */
+export function trackDevicePrompt(abort: () => void): () => void {
+  devicePrompts.add(abort);
+  return () => {
+    devicePrompts.delete(abort);
+  };
+}
+
+/** Withdraws every device prompt on show; each rejects as a cancel. */
+export function cancelDevicePrompts(): void {
+  const pending = [...devicePrompts];
+  devicePrompts.clear();
+  for (const abort of pending) abort();
 }
 
 export function subscribeAuthSheet(listener: Listener): () => void {

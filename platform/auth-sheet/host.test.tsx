@@ -2,7 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { AUTH_SHEET_TEST_IDS, AuthSheetHost } from './host';
-import { authenticateAsync } from '../local-auth/index.web';
+import { createBrowserLocalAuth } from '../local-auth/browser';
+import type { DeviceLock } from '../secure-store/device-lock';
+
+// A browser without a platform authenticator: every prompt is the sheet.
+const noDeviceLock: DeviceLock = {
+  isAvailable: async () => false,
+  verify: async () => 'unprotected',
+  sealingKey: async () => null,
+  releaseKey: () => Promise.reject(new Error('no device lock')),
+  forget: async () => undefined,
+};
+const { authenticateAsync } = createBrowserLocalAuth(noDeviceLock);
 
 const PROMPT = {
   promptMessage: 'Authenticate to access your wallet',

@@ -100,7 +100,7 @@ describe('web secure store', () => {
     expect(storedText).not.toContain(PASSWORD);
     expect(storedText).not.toContain('wallet_encrypted_seed');
     expect(Object.keys(first).sort()).toEqual(
-      ['accessControl', 'accessible', 'ciphertext', 'iv', 'service'].sort(),
+      ['accessControl', 'accessible', 'ciphertext', 'iv', 'sealedBy', 'service'].sort(),
     );
     expect(first.iv).toHaveLength(12);
     expect(Buffer.from(second.iv).equals(Buffer.from(first.iv))).toBe(false);

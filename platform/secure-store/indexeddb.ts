@@ -1,7 +1,9 @@
 import { requestAuthSheet } from '../auth-sheet/controller';
+import type { DeviceLock, LockRecord, LockRecords } from './device-lock';
 import {
   authCanceledError,
   DEFAULT_AUTHENTICATION_PROMPT,
+  DEVICE_LOCK_REFUSED_MESSAGE,
   SECURE_STORE_ERROR_CODE,
   SecureStoreError,
   type Accessible,
@@ -14,20 +16,59 @@ import {
 } from './types';
 
 /**
- * The browser's key store. Items live in IndexedDB, username and password sealed with AES-GCM
+ * The browser's key store. Items live in IndexedDB, username and password sealed with AES-GCM.
+ * Items without access control, and every item where the browser has no device lock, are sealed
  * under one key that WebCrypto generated as non-extractable: the key's bytes never reach script,
- * and the key object itself is kept in IndexedDB beside the items. The browser has no system
- * prompt, so an access-controlled item is released only after the in-app authentication sheet
- * has been approved.
+ * and the key object itself is kept in IndexedDB beside the items; the in-app authentication
+ * sheet then stands in for the system prompt of an access-controlled read. With a device lock
+ * (`device-lock.ts`), access-controlled items are sealed under the lock's key instead, which is
+ * kept only wrapped and released by a fresh user verification.
  */
-export function createIndexedDbSecureStore(options: { databaseName?: string } = {}): SecureStore {
+export function createIndexedDbSecureStore(
+  options: {
+    databaseName?: string;
+    /** Made over the store's own records; without one, every item is sealed as without a lock. */
+    deviceLock?: (records: LockRecords) => DeviceLock;
+  } = {},
+): BrowserSecureStore {
   const database = new DatabaseHandle(options.databaseName ?? DEFAULT_DATABASE_NAME);
+  const deviceLock = options.deviceLock?.(lockRecords(database)) ?? null;
+
+  async function sealingKeyFor(
+    db: IDBDatabase,
+    setOptions: SetPasswordOptions,
+  ): Promise<{ key: CryptoKey; sealedBy: SealedBy }> {
+    const lockKey = setOptions.accessControl && deviceLock ? await deviceLock.sealingKey() : null;
+    return lockKey
+      ? { key: lockKey, sealedBy: 'device-lock' }
+      : { key: await loadItemKey(db), sealedBy: 'item-key' };
+  }
+
+  async function openingKeyFor(
+    db: IDBDatabase,
+    record: StoredRecord,
+    getOptions: GetPasswordOptions,
+  ): Promise<CryptoKey> {
+    if (record.sealedBy === 'device-lock') {
+      if (!deviceLock) {
+        throw new SecureStoreError(
+          SECURE_STORE_ERROR_CODE.LOCK_REFUSED,
+          DEVICE_LOCK_REFUSED_MESSAGE,
+        );
+      }
+      return deviceLock.releaseKey();
+    }
+    if (record.accessControl) await confirmPresence(getOptions);
+    return loadItemKey(db);
+  }
 
   return {
+    deviceLock,
+
     async setGenericPassword(username, password, setOptions) {
       const db = await database.open();
-      const key = await loadItemKey(db);
-      const record = await sealRecord(key, username, password, setOptions);
+      const { key, sealedBy } = await sealingKeyFor(db, setOptions);
+      const record = await sealRecord(key, sealedBy, username, password, setOptions);
       try {
         await runTransaction(db, ITEMS_STORE, 'readwrite', (store) => store.put(record));
       } catch (error) {
@@ -41,8 +82,7 @@ export function createIndexedDbSecureStore(options: { databaseName?: string } = 
       const db = await database.open();
       const record = await readValue<StoredRecord>(db, ITEMS_STORE, getOptions.service);
       if (!record) return false;
-      if (record.accessControl) await confirmPresence(getOptions);
-      const secret = await openRecord(await loadItemKey(db), record);
+      const secret = await openRecord(await openingKeyFor(db, record, getOptions), record);
       return {
         username: secret.username,
         password: secret.password,
@@ -66,9 +106,24 @@ export function createIndexedDbSecureStore(options: { databaseName?: string } = 
         logger.warn('removal refused for service', serviceOptions.service, describeError(error));
         return false;
       }
+      // The lock serves the access-controlled items alone: with the last of them (the wallet
+      // is deleted), its credential id and wrapped key go too.
+      if (deviceLock && !(await holdsAccessControlledItem(db))) {
+        try {
+          await deviceLock.forget();
+        } catch (error) {
+          logger.warn('the device lock could not be removed', describeError(error));
+          return false;
+        }
+      }
       return true;
     },
   };
+}
+
+export interface BrowserSecureStore extends SecureStore {
+  /** The lock that guards the access-controlled items, where the store was given one. */
+  readonly deviceLock: DeviceLock | null;
 }
 
 /** Names of the IndexedDB parts, exported so tests can inspect what is really stored. */
@@ -76,6 +131,7 @@ export const DEFAULT_DATABASE_NAME = 'secure-store';
 export const ITEMS_STORE = 'items';
 export const KEYS_STORE = 'keys';
 export const ITEM_KEY_ID = 'item-key';
+export const LOCK_RECORD_ID = 'device-lock';
 
 const DATABASE_VERSION = 1;
 const STORAGE_NAME = 'IndexedDB';
@@ -86,10 +142,14 @@ const logger = {
   warn: (message: string, ...details: unknown[]) => console.warn(LOG_PREFIX, message, ...details),
 };
 
+/** Which key sealed an item; items stored before the device lock carry none (the item key). */
+type SealedBy = 'item-key' | 'device-lock';
+
 interface StoredRecord {
   service: string;
   accessible: Accessible;
   accessControl: AccessControl | null;
+  sealedBy?: SealedBy;
   iv: Uint8Array;
   ciphertext: ArrayBuffer;
 }
@@ -153,6 +213,7 @@ async function confirmPresence(options: GetPasswordOptions): Promise<void> {
 
 async function sealRecord(
   key: CryptoKey,
+  sealedBy: SealedBy,
   username: string,
   password: string,
   options: SetPasswordOptions,
@@ -169,9 +230,40 @@ async function sealRecord(
     service: options.service,
     accessible: options.accessible,
     accessControl,
+    sealedBy,
     iv,
     ciphertext,
   };
+}
+
+function lockRecords(database: DatabaseHandle): LockRecords {
+  return {
+    async read() {
+      return readValue<LockRecord>(await database.open(), KEYS_STORE, LOCK_RECORD_ID);
+    },
+    async write(record) {
+      await runTransaction(await database.open(), KEYS_STORE, 'readwrite', (store) =>
+        store.put(record, LOCK_RECORD_ID),
+      );
+    },
+    async remove() {
+      await runTransaction(await database.open(), KEYS_STORE, 'readwrite', (store) =>
+        store.delete(LOCK_RECORD_ID),
+      );
+    },
+  };
+}
+
+async function holdsAccessControlledItem(db: IDBDatabase): Promise<boolean> {
+  let found = false;
+  await runTransaction(db, ITEMS_STORE, 'readonly', (store) => {
+    const request = store.getAll();
+    request.onsuccess = () => {
+      found = (request.result as StoredRecord[]).some((record) => record.accessControl);
+    };
+    return request;
+  });
+  return found;
 }
 
 /**

@@ -9,7 +9,9 @@
  *   an access control or prompt texts: omitting them only falls back to default texts, it never
  *   skips the prompt. A prompt the user cancels rejects with a `SecureStoreError` whose code is
  *   `SECURE_STORE_ERROR_CODE.AUTH_CANCELED`, as the phone key store does; it never resolves to
- *   `false`, so a cancelled prompt cannot be mistaken for a missing item.
+ *   `false`, so a cancelled prompt cannot be mistaken for a missing item. A device lock that
+ *   refuses to release the key (the browser's, whose credential may be gone) rejects with
+ *   `SECURE_STORE_ERROR_CODE.LOCK_REFUSED`.
  * - A reset resolves to `true` once the service holds no item (also when it held none), and to
  *   `false` when the store refuses the removal.
  * - A probe answers whether the service holds an item, without asking the user.
@@ -41,6 +43,8 @@ export type AccessControl = (typeof ACCESS_CONTROL)[keyof typeof ACCESS_CONTROL]
 
 export const SECURE_STORE_ERROR_CODE = {
   AUTH_CANCELED: 'E_AUTH_CANCELED',
+  /** The device's lock did not release the key: refused, failed, or its credential is gone. */
+  LOCK_REFUSED: 'E_LOCK_REFUSED',
   STORAGE_ACCESS_ERROR: 'E_STORAGE_ACCESS_ERROR',
   INTERNAL_ERROR: 'E_INTERNAL_ERROR',
 } as const;
@@ -54,6 +58,8 @@ export const DEFAULT_AUTHENTICATION_PROMPT: AuthenticationPrompt = {
 };
 
 export const AUTH_CANCELED_MESSAGE = 'User canceled the operation.';
+
+export const DEVICE_LOCK_REFUSED_MESSAGE = 'The device lock did not release the secure storage key';
 
 export interface AuthenticationPrompt {
   title: string;

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localAuthSeam as localAuth } from '@/platform/local-auth/testing';
 import { SecurityLevel } from '@/platform/local-auth/types';
 import { secureStoreSeam as store } from '@/platform/secure-store/testing';
-import { ACCESS_CONTROL, ACCESSIBLE, SECURE_STORE_ERROR_CODE } from '@/platform/secure-store/types';
+import {
+  ACCESS_CONTROL,
+  ACCESSIBLE,
+  SECURE_STORE_ERROR_CODE,
+  SecureStoreError,
+} from '@/platform/secure-store/types';
 import {
   AuthenticationError,
   createSecureStorage,
@@ -216,6 +221,21 @@ describe('reads and the existence probe', () => {
       message: 'Unexpected error during get wallet_encryption_key',
       cause: { code: SECURE_STORE_ERROR_CODE.AUTH_CANCELED },
     });
+  });
+
+  it('passes on the device lock\'s refusal as it came, after logging it as a read error', async () => {
+    await storeWallet();
+    const refusal = new SecureStoreError(
+      SECURE_STORE_ERROR_CODE.LOCK_REFUSED,
+      'The device lock did not release the secure storage key',
+    );
+    store.inject({ kind: 'throw', error: refusal, service: service(KEY) });
+    await expect(rejectionOf(storage.getEncryptionKey('default'))).resolves.toBe(refusal);
+    expect(logger.error).toHaveBeenCalledWith(
+      'Unexpected error during get wallet_encryption_key',
+      expect.objectContaining({ cause: refusal }),
+      expect.anything(),
+    );
   });
 
   it.each([

@@ -28,6 +28,7 @@ import type {
   SecureStorageOptions,
 } from './types';
 import { withTimeout } from './with-timeout';
+import { isDeviceLockRefusal } from '../errors';
 
 const ENCRYPTION_KEY: StorageKey = 'wallet_encryption_key';
 const ENCRYPTED_SEED: StorageKey = 'wallet_encrypted_seed';
@@ -87,6 +88,8 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
     const cause = error instanceof Error ? error : new Error(text(error));
     const wrapped = new ErrorClass(`Unexpected error during ${phrase}`, cause);
     logger.error(wrapped.message, wrapped, context);
+    // The device lock's refusal goes on as it came: its text is what the unlock screen reads.
+    if (isDeviceLockRefusal(error)) throw error;
     throw wrapped;
   }
 
