@@ -1,11 +1,13 @@
 // npm start: everything a fresh clone needs to run the app in a browser against the devnet.
 // Plain Node with no dependencies, since it may run before `npm ci`.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+
+import { ensureInstalled } from './install-state.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -25,7 +27,7 @@ async function main() {
   process.on('SIGINT', () => void stopAll().then(() => process.exit(0)));
   process.on('SIGTERM', () => void stopAll().then(() => process.exit(0)));
 
-  if (needsInstall()) run('npm', ['ci']);
+  ensureInstalled(root, '[start]');
   run(process.execPath, ['scripts/build-engine.mjs']);
 
   const devnet = spawnChild('devnet', bin('tsx'), ['devnet/main.ts'], process.env, ['ignore', 'pipe', 'inherit']);
@@ -63,13 +65,6 @@ function canListen(port) {
     probe.once('error', () => resolve(false));
     probe.listen(port, () => probe.close(() => resolve(true)));
   });
-}
-
-function needsInstall() {
-  const lock = path.join(root, 'package-lock.json');
-  const installed = path.join(root, 'node_modules', '.package-lock.json');
-  if (!existsSync(installed)) return true;
-  return existsSync(lock) && statSync(installed).mtimeMs < statSync(lock).mtimeMs;
 }
 
 function run(command, args) {

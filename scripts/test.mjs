@@ -1,7 +1,10 @@
-// npm test: every check, cheapest first, stopping at the first failure.
+// npm test: every check, cheapest first, stopping at the first failure. Plain Node with no
+// dependencies, since on a fresh clone it runs before anything is installed.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { ensureInstalled } from './install-state.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,6 +16,13 @@ const STEPS = [
   ['native JS bundle', 'export:android'],
   ['journeys', 'e2e'],
 ];
+
+try {
+  ensureInstalled(root, '[test]');
+} catch (error) {
+  console.error(`[test] ${error.message}`);
+  process.exit(1);
+}
 
 const done = [];
 let failed;

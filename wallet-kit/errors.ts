@@ -137,6 +137,14 @@ export function isDnsOrTlsFailure(message: string): boolean {
   return hasMarker(message, DNS_OR_TLS_MARKERS);
 }
 
+/**
+ * Whether the key store's device prompt was cancelled by the user: the user's answer, not a
+ * fault. Both key stores reject with the same code for it.
+ */
+export function isPromptCancel(error: unknown): boolean {
+  return isRecord(error) && error.code === SECURE_STORE_ERROR_CODE.AUTH_CANCELED;
+}
+
 /** The device prompt's own answers, as the engine reports them ("code: N"). */
 export function isBiometricUserCancel(text: string): boolean {
   return text.includes('code: 10');

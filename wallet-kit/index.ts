@@ -111,6 +111,7 @@ export {
   isDecryptionFailure,
   isDnsOrTlsFailure,
   isErrorType,
+  isPromptCancel,
   isSecureStorageUnlockError,
   isStaleQuoteMessage,
   isWalletAlreadyExists,

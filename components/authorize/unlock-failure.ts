@@ -3,6 +3,7 @@ import {
   isBiometricLockedOut,
   isBiometricTooManyAttempts,
   isBiometricUserCancel,
+  isPromptCancel,
   isSecureStorageUnlockError,
 } from '@/wallet-kit';
 
@@ -27,7 +28,8 @@ export interface UnlockFailure {
 /** The first matching cause decides, in the order the checks are listed. */
 export function classifyUnlockFailure(error: unknown): UnlockFailure {
   const text = getErrorMessage(error, UNLOCK_FAILURE_FALLBACK);
-  if (isBiometricUserCancel(text)) return { text: null, unexpected: false };
+  // A cancelled key store prompt reaches here as itself: the user's choice, shown as nothing.
+  if (isPromptCancel(error) || isBiometricUserCancel(text)) return { text: null, unexpected: false };
   if (isBiometricLockedOut(text)) return { text: UNLOCK_FAILURE_TEXTS.lockedOut, unexpected: false };
   if (isBiometricTooManyAttempts(text)) return { text: UNLOCK_FAILURE_TEXTS.tooManyAttempts, unexpected: false };
   if (isSecureStorageUnlockError(text)) return { text: UNLOCK_FAILURE_TEXTS.secureStorage, unexpected: false };

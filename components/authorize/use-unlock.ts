@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useAppWalletManager } from '../../hooks/use-app-wallet-manager';
 import { useWalletListLoad } from '../../hooks/use-wallet-list-load';
 import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
+import { usePromptCancelOnLeave } from '../../hooks/use-prompt-cancel-on-leave';
 import { showAlert } from '@/platform/alert';
 import { useWorklet } from '../../wallet-kit';
 import { findAddressDrift, formatAddressDriftMessage, loadStoredWalletAddresses } from './address-drift-guard';
@@ -32,6 +33,7 @@ export function useUnlock(): Unlock {
   const [isAttemptRunning, setAttemptRunning] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const isListLoaded = useWalletListLoad(refreshWalletList, LOG_PREFIX);
+  usePromptCancelOnLeave();
   // Set before an attempt's first wait, so a tap and the timer can never run two at once.
   const inFlightRef = useRef(false);
   const autoAttemptUsedRef = useRef(false);

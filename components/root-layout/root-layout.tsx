@@ -7,7 +7,7 @@ import { Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { getChainsConfig } from '../../config/chains';
@@ -24,6 +24,8 @@ import { navigationTheme } from './navigation-theme';
 
 const LOG_PREFIX = '[RootLayout]';
 const TOAST_TOP_OFFSET = 90;
+// A wide browser window shows the app as a phone-width column in its middle.
+const WEB_COLUMN_MAX_WIDTH = 480;
 
 const SCREEN_OPTIONS = {
   headerShown: false,
@@ -65,7 +67,9 @@ function buildTree(): ReactElement {
           <HistoricalPriceSync />
           <NavigationThemeProvider value={navigationTheme}>
             <View style={styles.screens}>
-              <Stack screenOptions={SCREEN_OPTIONS} />
+              <View style={styles.column} testID="app-column">
+                <Stack screenOptions={SCREEN_OPTIONS} />
+              </View>
               <StatusBar style="light" />
             </View>
           </NavigationThemeProvider>
@@ -81,4 +85,8 @@ function buildTree(): ReactElement {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   screens: { flex: 1, backgroundColor: colors.background },
+  column: Platform.select({
+    web: { flex: 1, width: '100%', maxWidth: WEB_COLUMN_MAX_WIDTH, alignSelf: 'center' },
+    default: { flex: 1 },
+  }),
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { requestAuthSheet } from '@/platform/auth-sheet/controller';
 import { alertSeam } from '@/platform/alert/testing';
 import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
 import CompleteScreen from './complete-screen';
@@ -20,6 +21,7 @@ const route = vi.hoisted(() => ({ params: {} as Record<string, string> }));
 const manager = vi.hoisted(() => ({ initializeFromMnemonic: vi.fn(), isInitializing: false }));
 
 vi.mock('expo-router', () => ({
+  router,
   useRouter: () => router,
   useLocalSearchParams: () => route.params,
   Redirect: ({ href }: { href: string }) => {
@@ -73,8 +75,10 @@ describe('CompleteScreen', () => {
     expect(peekPendingCreateMnemonic()).toBeNull();
     expect(screen.getByText("You're All Set!")).toBeTruthy();
 
+    // In the browser the road's last step is replaced, so Back from home cannot reopen it.
     fireEvent.click(goToWallet());
-    expect(router.dismissTo).toHaveBeenCalledWith('/wallet');
+    expect(router.replace).toHaveBeenCalledWith('/wallet');
+    expect(router.dismissTo).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -94,6 +98,48 @@ describe('CompleteScreen', () => {
     expect(goToWallet().textContent).toBe('Creating Wallet...');
     fireEvent.click(goToWallet());
     expect(router.dismissTo).not.toHaveBeenCalled();
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  describe('left while the wallet is being created (browser Back)', () => {
+    function creationAnsweredLater() {
+      let answer!: { resolve: () => void; reject: (error: Error) => void };
+      manager.initializeFromMnemonic.mockReturnValue(
+        new Promise<void>((resolve, reject) => {
+          answer = { resolve, reject };
+        }),
+      );
+      return () => answer;
+    }
+
+    it('cancels the open authentication sheet, and its refusal raises no alert over the next screen', async () => {
+      const sheet = requestAuthSheet({ promptMessage: 'Authenticate to create your wallet', cancelLabel: 'Cancel' });
+      const answer = creationAnsweredLater();
+      const { unmount } = render(<CompleteScreen />);
+      await settle();
+
+      unmount();
+      await expect(sheet).resolves.toBe('cancelled');
+      await act(async () => answer().reject(new Error('Biometric authentication required to create wallet')));
+      await settle();
+
+      expect(alertSeam.open()).toEqual([]);
+      expect(keyValueStorageSeam.snapshot()).toEqual({});
+      expect(router.replace).not.toHaveBeenCalled();
+    });
+
+    it('a creation approved before leaving lands where the stored wallet belongs', async () => {
+      const answer = creationAnsweredLater();
+      const { unmount } = render(<CompleteScreen />);
+      await settle();
+
+      unmount();
+      await act(async () => answer().resolve());
+      await settle();
+
+      expect(keyValueStorageSeam.snapshot()).toEqual({ wallet_name: 'Savings', wallet_avatar: '2' });
+      expect(router.replace).toHaveBeenCalledWith('/');
+    });
   });
 
   it('shows "Wallet Creation Failed" on a cancelled check, stays busy, and Retry succeeds', async () => {

@@ -1,12 +1,13 @@
-import { Redirect, useLocalSearchParams } from 'expo-router';
+import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../config/colors';
 import { useAppWalletManager } from '../../hooks/use-app-wallet-manager';
 import getErrorMessage from '../../hooks/get-error-message';
 import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
+import { usePromptCancelOnLeave } from '../../hooks/use-prompt-cancel-on-leave';
 import { showAlert } from '@/platform/alert';
 import { isWalletAlreadyExists } from '@/wallet-kit';
 import { CREATE_ROAD_START } from './confirm-phrase-screen';
@@ -17,7 +18,6 @@ import { DEFAULT_WALLET_NAME, setAvatar, setWalletName, WALLET_AVATARS } from '.
 
 const LOG_PREFIX = '[CompleteWallet]';
 const WALLET_ID = 'default';
-// The kit's refusal to write over a stored wallet.
 
 /** Last step of the create road: the phrase from the slot becomes the stored wallet. */
 export default function CompleteScreen() {
@@ -48,7 +48,17 @@ function WalletCreation({ phrase, params }: { phrase: string; params: CreateWall
   const autoStarted = useRef(false);
   // The alert's Retry runs the latest version of the run, whatever render raised the alert.
   const retry = useRef<() => void>(() => undefined);
+  // Set once the screen is left (browser Back included): a run that ends after that raises no
+  // alert over another screen.
+  const left = useRef(false);
   const { walletName, avatar } = params;
+  usePromptCancelOnLeave();
+  useEffect(
+    () => () => {
+      left.current = true;
+    },
+    [],
+  );
 
   const createWalletWithVault = useCallback(async (): Promise<void> => {
     if (done.current || running.current) return;
@@ -64,9 +74,12 @@ function WalletCreation({ phrase, params }: { phrase: string; params: CreateWall
       if (chosen) await setAvatar(chosen.id);
       done.current = true;
       setCreated(true);
+      // Approved just before the screen was left: the stored wallet is where the user belongs.
+      if (left.current) router.replace('/');
     } catch (failure) {
       const message = getErrorMessage(failure, 'unknown error');
       console.error(`${LOG_PREFIX} Failed to create wallet:`, message);
+      if (left.current) return;
       if (!imported.current && isWalletAlreadyExists(message)) {
         showAlert('Wallet Creation Failed', 'A wallet is already stored on this device. Unlock it to continue.', [
           { text: 'OK', onPress: () => navigation.dismissTo('/') },
@@ -110,10 +123,17 @@ function WalletCreation({ phrase, params }: { phrase: string; params: CreateWall
         title={busy ? 'Creating Wallet...' : 'Go To Wallet'}
         testID="complete-go-to-wallet"
         disabled={busy}
-        onPress={() => navigation.dismissTo('/wallet')}
+        onPress={() => leaveForWallet(navigation)}
       />
     </View>
   );
+}
+
+// In the browser the completed road must leave no step behind it in the history: Back from home
+// must not reopen the road. Phones keep their stack and go back to home in it.
+function leaveForWallet(navigation: ReturnType<typeof useDebouncedNavigation>): void {
+  if (Platform.OS === 'web') navigation.replace('/wallet');
+  else navigation.dismissTo('/wallet');
 }
 
 const styles = StyleSheet.create({

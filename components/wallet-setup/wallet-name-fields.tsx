@@ -85,7 +85,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     height: 52,
   },
-  fieldEmoji: { fontSize: 22, marginRight: 10 },
+  // Glyphs that are no emoji (the default "₿") take the text colour, legible on the dark field.
+  fieldEmoji: { fontSize: 22, marginRight: 10, color: colors.text },
   input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: 0 },
   sectionTitle: { color: colors.text, fontSize: 16, fontWeight: '600', marginTop: 28, marginBottom: 12 },
   avatarGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },

@@ -26,10 +26,10 @@ const PENDING_TARGETS: readonly [string, string, string][] = [
   ['home-receive', '/receive/select-token', 'Receive'],
 ];
 // The kit and the unlock screen each report a cancelled device prompt.
+// A cancelled unlock is the user's choice: no failure shows, the kit still writes these lines.
 const CANCEL_LINES = [
   /\[SecureStorage\] Unexpected error during get wallet_encryption_key/,
   /Failed to initialize wallet:/,
-  /\[Authorize\] Failed to unlock wallet:/,
 ];
 
 /**
@@ -107,7 +107,8 @@ export default async function portfolioRoutes({ page, devnet, watch }: JourneyCo
   await page.reload();
   await page.waitForURL('**/authorize');
   await cancelSheet(page);
-  await byTestId(page, 'authorize-error').waitFor();
+  await byTestId(page, 'authorize-screen').waitFor();
+  assert.equal(await byTestId(page, 'authorize-error').count(), 0, 'a cancel is shown as no failure');
   await byTestId(page, 'authorize-screen').click();
   await byTestId(page, 'auth-sheet-authenticate').click();
   await page.waitForURL('**/wallet');

@@ -5,12 +5,10 @@ import { approveSheet, cancelSheet, finishCreation, nameWallet, openCreateRoad, 
 import type { JourneyContext } from '../support/journey';
 import { listRequests, SEEDED_SPACE_NAMES, shownSuggestions } from '../support/spaces-steps';
 
-const CANCELLED_TEXT = 'Authentication failed. Tap the screen to try again.';
-
 /**
  * With a stored wallet the engine does not hold (a reload), "/spaces" asks for the unlock first
- * and loads nothing; a cancelled prompt leaves the unlock screen's text, and approving opens the
- * home screen, whose "@" opens the Spaces screen; its Back and the browser's lead home again.
+ * and loads nothing; a cancelled prompt leaves the unlock screen waiting for a tap (a cancel is the
+ * user's choice, shown as no failure), and approving opens the home screen, whose "@" opens the Spaces screen; its Back and the browser's lead home again.
  */
 export default async function spacesLockedWallet({ page, devnet }: JourneyContext): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -24,7 +22,8 @@ export default async function spacesLockedWallet({ page, devnet }: JourneyContex
   await page.goto('/spaces');
   await page.waitForURL('**/authorize');
   await cancelSheet(page);
-  await byTestId(page, 'authorize-error').getByText(CANCELLED_TEXT, { exact: true }).waitFor();
+  await byTestId(page, 'authorize-screen').waitFor();
+  assert.equal(await byTestId(page, 'authorize-error').count(), 0, 'a cancel is shown as no failure');
   assert.equal(new URL(page.url()).pathname, '/authorize', 'a cancelled prompt stays on the unlock screen');
   assert.deepEqual(await listRequests(devnet), [], 'a locked wallet loads no space names');
 

@@ -40,13 +40,11 @@ interface UnlockTiming {
   sheetAt: number | null;
 }
 
-// The kit reports a cancelled key read under its own message, which names no known cause: the
-// screen asks for a tap, and the kit and the screen each write their error line.
-const CANCELLED_TEXT = 'Authentication failed. Tap the screen to try again.';
+// A cancelled key read is the user's choice: the screen shows no failure and waits for a tap,
+// while the kit still writes the lines its key store and its manager give every failed read.
 const EXPECTED_CANCEL_LINES = [
   /\[SecureStorage\] Unexpected error during get wallet_encryption_key/,
   /Failed to initialize wallet:/,
-  /\[Authorize\] Failed to unlock wallet:/,
 ];
 
 /**
@@ -84,9 +82,9 @@ export default async function unlock({ page, watch }: JourneyContext): Promise<v
   await page.waitForURL('**/authorize');
   await sheet.waitFor({ timeout: 30_000 });
   await byTestId(page, 'auth-sheet-cancel').click();
-  const error = byTestId(page, 'authorize-error');
-  await error.waitFor();
-  assert.equal((await error.innerText()).trim(), CANCELLED_TEXT);
+  await sheet.waitFor({ state: 'detached' });
+  await byTestId(page, 'authorize-screen').waitFor();
+  assert.equal(await byTestId(page, 'authorize-error').count(), 0, 'a cancel is shown as no failure');
   assert.equal(new URL(page.url()).pathname, '/authorize');
   await page.waitForTimeout(AUTO_ATTEMPT_DELAY_MS * 2);
   assert.equal(await sheet.count(), 0, 'no second attempt starts by itself');

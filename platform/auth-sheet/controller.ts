@@ -76,6 +76,18 @@ export function cancelDevicePrompts(): void {
   for (const abort of pending) abort();
 }
 
+/**
+ * Cancels the shown request and every waiting one, as the cancel button would, and withdraws the
+ * browser's own device prompts: for a screen that is left while it waits for an answer, so no
+ * prompt outlives the screen that asked.
+ */
+export function cancelAuthSheets(): void {
+  const pending = queue.splice(0);
+  for (const entry of pending) entry.settle('cancelled');
+  if (pending.length > 0) notify();
+  cancelDevicePrompts();
+}
+
 export function subscribeAuthSheet(listener: Listener): () => void {
   listeners.add(listener);
   return () => {

@@ -176,7 +176,7 @@ describe('unlock', () => {
 
     const failure = await act(() => failureOf(result.current.initializeWallet({ walletId: 'default' })));
 
-    expect(failure.message).toBe('Unexpected error during get wallet_encryption_key');
+    expect(failure.message).toBe('User canceled the operation.');
     expect(result.current.error).toBe(failure.message);
     expect(walletState().walletLoadingState).toEqual({ type: 'error', identifier: 'default', error: failure });
     expect(consoleError).toHaveBeenCalledWith('Failed to initialize wallet:');

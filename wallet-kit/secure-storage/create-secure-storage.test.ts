@@ -20,6 +20,7 @@ import {
   type SecureStorage,
   type SecureStorageLogger,
 } from './index';
+import { isPromptCancel } from '../errors';
 
 vi.mock('@/platform/secure-store', () => import('@/platform/secure-store/testing'));
 vi.mock('@/platform/local-auth', () => import('@/platform/local-auth/testing'));
@@ -211,16 +212,18 @@ describe('reads and the existence probe', () => {
     expect(store.prompts).toHaveLength(1);
   });
 
-  it('wraps a cancelled prompt as a read error carrying the key store error', async () => {
+  it('passes a cancelled prompt on as the cancel it is, still logging the failed read', async () => {
     await storeWallet();
     store.answerPrompts('cancel');
     const error = await rejectionOf(storage.getEncryptionKey('default'));
-    expect(error).toBeInstanceOf(KeychainReadError);
-    expect(error).toMatchObject({
-      code: 'KEYCHAIN_READ_ERROR',
-      message: 'Unexpected error during get wallet_encryption_key',
-      cause: { code: SECURE_STORE_ERROR_CODE.AUTH_CANCELED },
-    });
+    expect(error).not.toBeInstanceOf(KeychainReadError);
+    expect(error).toMatchObject({ code: SECURE_STORE_ERROR_CODE.AUTH_CANCELED, message: 'User canceled the operation.' });
+    expect(isPromptCancel(error)).toBe(true);
+    expect(logger.error).toHaveBeenCalledWith(
+      'Unexpected error during get wallet_encryption_key',
+      expect.anything(),
+      expect.anything(),
+    );
   });
 
   it('passes on the device lock\'s refusal as it came, after logging it as a read error', async () => {

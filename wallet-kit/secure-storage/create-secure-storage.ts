@@ -28,7 +28,7 @@ import type {
   SecureStorageOptions,
 } from './types';
 import { withTimeout } from './with-timeout';
-import { isDeviceLockRefusal } from '../errors';
+import { isDeviceLockRefusal, isPromptCancel } from '../errors';
 
 const ENCRYPTION_KEY: StorageKey = 'wallet_encryption_key';
 const ENCRYPTED_SEED: StorageKey = 'wallet_encrypted_seed';
@@ -88,8 +88,9 @@ export function createSecureStorage(options: SecureStorageOptions = {}): SecureS
     const cause = error instanceof Error ? error : new Error(text(error));
     const wrapped = new ErrorClass(`Unexpected error during ${phrase}`, cause);
     logger.error(wrapped.message, wrapped, context);
-    // The device lock's refusal goes on as it came: its text is what the unlock screen reads.
-    if (isDeviceLockRefusal(error)) throw error;
+    // A cancelled prompt is the user's answer, not a fault of the store, and the device lock's
+    // refusal carries the text the unlock screen reads: both go on as they came.
+    if (isPromptCancel(error) || isDeviceLockRefusal(error)) throw error;
     throw wrapped;
   }
 

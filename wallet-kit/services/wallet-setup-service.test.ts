@@ -302,7 +302,7 @@ describe('loading a stored wallet', () => {
   it('passes on a cancelled prompt and caches nothing', async () => {
     store.answerPrompts('cancel');
     const failure = await Setup.loadExistingWallet(ID).catch((error: unknown) => error);
-    expect(failure).toMatchObject({ code: 'KEYCHAIN_READ_ERROR', message: 'Unexpected error during get wallet_encryption_key' });
+    expect(failure).toMatchObject({ code: 'E_AUTH_CANCELED', message: 'User canceled the operation.' });
     expect(getCachedCredentials(ID)).toBeNull();
   });
 });
