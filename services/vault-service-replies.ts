@@ -29,6 +29,12 @@ export function unwrapFee(reply: unknown, methodName: string): number {
   return fee;
 }
 
+/** The fee as `unwrapFee` reads it, as exact plain decimal text: base units stay whole at any size. */
+export function unwrapFeeText(reply: unknown, methodName: string): string {
+  const raw = isRecord(reply) && Object.hasOwn(reply, 'fee') ? reply.fee : reply;
+  return readFee(raw, methodName).toFixed();
+}
+
 /** A fee the engine gave as plain decimal text; null and absent give undefined. */
 export function feeText(fee: unknown, methodName: string): string | undefined {
   if (fee === null || fee === undefined) return undefined;

@@ -189,6 +189,15 @@ describe('reply unwrapping', () => {
     await expect(VaultService.quoteSendByNetwork('ethereum', 0, 1, EVM_TO, 'usdt')).resolves.toBe(fee);
   });
 
+  it('keeps a wei fee beyond the exact range of a number whole as text', async () => {
+    kit.callAccountMethod.mockResolvedValueOnce({ fee: '9007199254740993' });
+    await expect(VaultService.quoteSendFeeByNetwork('ethereum', 0, '1.5', EVM_TO, 'usdt')).resolves.toBe('9007199254740993');
+    kit.callAccountMethod.mockResolvedValueOnce('abc');
+    await expect(VaultService.quoteSendFeeByNetwork('ethereum', 0, 1, EVM_TO, 'usdt')).rejects.toThrow(
+      'quoteSendTransaction returned an invalid fee',
+    );
+  });
+
   it.each([
     ['non-numeric text', 'abc'],
     ['empty text', ''],

@@ -4,7 +4,7 @@
 
 import { AccountService } from '../wallet-kit';
 import { transferArgs, type AmountInput } from './vault-service-amounts';
-import { unwrapFee, unwrapHash, unwrapTxHex } from './vault-service-replies';
+import { unwrapFee, unwrapFeeText, unwrapHash, unwrapTxHex } from './vault-service-replies';
 
 export type { AmountInput } from './vault-service-amounts';
 
@@ -73,6 +73,9 @@ export const VaultService = {
   sendByNetworkWithMemo: operation('sendTransactionWithMemo', unwrapHash, transferWithMemo),
   quoteSendByNetwork: operation('quoteSendTransaction', unwrapFee, transfer),
   quoteSendByNetworkWithMemo: operation('quoteSendTransactionWithMemo', unwrapFee, transferWithMemo),
+  /** The quote as exact decimal text of the network coin's base units (satoshis, wei, ...). */
+  quoteSendFeeByNetwork: operation('quoteSendTransaction', unwrapFeeText, transfer),
+  quoteSendFeeByNetworkWithMemo: operation('quoteSendTransactionWithMemo', unwrapFeeText, transferWithMemo),
   quoteSendByNetworkTX: operation('quoteSendTransactionTX', unwrapTxHex, transfer),
   quoteSendByNetworkWithMemoTX: operation('quoteSendTransactionWithMemoTX', unwrapTxHex, transferWithMemo),
   sendRawTransaction: operation('sendTransaction', unwrapHash, rawTransaction),

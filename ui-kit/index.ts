@@ -10,6 +10,7 @@ export {
 } from './components/basic-network-selector';
 export { BasicSeedPhrase, type BasicSeedPhraseProps } from './components/basic-seed-phrase';
 export { buildSeedPhraseStyles, useSeedWordCells } from './components/seed-word-cells';
+export { buildSearchFieldStyles, matchesSearch, SearchField } from './components/search-field';
 export { CryptoAddressInput, type CryptoAddressInputProps } from './components/crypto-address-input';
 export { QRCode, type QRCodeProps } from './components/qr-code';
 export { TransactionItem, type TransactionItemProps, type UiTransaction } from './components/transaction-item';

@@ -9,8 +9,11 @@ import {
   fetchTenantQuoteRecord,
   fetchUnifiedHandleStatus,
 } from './spaces-handle-readers';
+import { formatMySpaceHandleStatusLabel, type MySpaceRowTrackingFields } from './purchase-status-label';
+import { fetchSpacePipelineSnapshot, pipelineSnapshotFieldsFromUpdate } from './space-pipeline';
 import { postJobsWatchPayment } from './spaces-payment-watch';
 import { fetchHandleQuote, postHandleOrder, putHandlePurchase } from './spaces-purchase-api';
+import { subsCommitmentFieldsFromUpdate, type SubsRowFields } from './spaces-row-rules';
 
 const devnet = startTestDevnet();
 const control = (body: Record<string, unknown>) =>
@@ -104,5 +107,34 @@ describe('the handle readers', () => {
     expect(await fetchListnumsChainSnapshot(base(), SCRIPT)).toBeNull();
     expect(await fetchSubsHandleRecord(base(), 'sats', 'x')).toBeNull();
     expect(await fetchTenantQuoteRecord(base(), 'sats', 'x')).toBeNull();
+  });
+});
+
+describe('a devnet job read as its My Spaces label', () => {
+  it('reads "Committed", "On-chain" and "Certificate Ready" as the admin moves the job', async () => {
+    const jobId = await paidHandle('lena');
+    let row: MySpaceRowTrackingFields & SubsRowFields = {};
+    const refresh = async () => {
+      const status = await fetchUnifiedHandleStatus(base(), 'sats', 'lena', 'subname');
+      const subs = await fetchSubsHandleRecord(base(), 'sats', 'lena');
+      const chain = await fetchListnumsChainSnapshot(base(), SCRIPT);
+      const pipeline = subs ? pipelineSnapshotFieldsFromUpdate(subs, await fetchSpacePipelineSnapshot(base(), 'sats')) : {};
+      row = { ...row, status: status.unifiedStatus ?? row.status, ...subsCommitmentFieldsFromUpdate(row, subs), ...pipeline };
+      if (chain?.onChain) row.chainPresence = 'on-chain';
+      return formatMySpaceHandleStatusLabel(row);
+    };
+    expect(await refresh()).toBe('Confirming Payment');
+    const labels: string[] = [];
+    for (const phase of ['confirmed', 'staged', 'batched', 'committed']) {
+      await control({ action: 'advanceJob', jobId, phase });
+      labels.push(await refresh());
+    }
+    expect(labels).toEqual(['Payment Confirmed', 'Staged', 'Staged', 'Committed']);
+    await control({ action: 'putOnChain', jobId, data: 'aa' });
+    expect(await refresh()).toBe('On-chain');
+    await control({ action: 'advanceJob', jobId, phase: 'certificate_pending' });
+    expect(await refresh()).toBe('Preparing Certificate');
+    await control({ action: 'advanceJob', jobId, phase: 'certificate_delivered' });
+    expect(await refresh()).toBe('Certificate Ready');
   });
 });

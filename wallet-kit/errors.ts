@@ -181,6 +181,16 @@ export function isStaleQuoteMessage(message: string): boolean {
   return /quote[^\r\n]*(cancelled|expired)/i.test(message) || /invalid quote|quote not found/i.test(message);
 }
 
+/** A Bitcoin payment the wallet's coins cannot cover, as the engine words it. */
+export function isInsufficientBalanceMessage(message: string): boolean {
+  return message.includes('Insufficient balance');
+}
+
+/** A Bitcoin payment output below the dust limit, as the engine words it. */
+export function isDustLimitMessage(message: string): boolean {
+  return message.includes('amount must be bigger than the dust limit');
+}
+
 /**
  * Runs the operation, retrying transient failures with doubling waits. The last failure is
  * thrown as it was thrown, so callers can still inspect it.

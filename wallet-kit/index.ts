@@ -110,6 +110,8 @@ export {
   isBiometricUserCancel,
   isDecryptionFailure,
   isDnsOrTlsFailure,
+  isDustLimitMessage,
+  isInsufficientBalanceMessage,
   isErrorType,
   isPromptCancel,
   isSecureStorageUnlockError,

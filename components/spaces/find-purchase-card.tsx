@@ -86,9 +86,8 @@ export function FindPurchaseCard({ names, availability, subspace, spaceName, onS
           testID="spaces-subspace-input"
           value={subspace}
           onChangeText={changeSubspace}
-          onEndEditing={checkNow}
+          // Return ends the edit by leaving the field, so leaving covers all three ways out once.
           onBlur={checkNow}
-          onSubmitEditing={checkNow}
           placeholder="subspace"
           placeholderTextColor={colors.textTertiary}
           autoCapitalize="none"

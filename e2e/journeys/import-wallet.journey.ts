@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import { byTestId, byText } from '../support/app';
 import type { JourneyContext } from '../support/journey';
+import { fundBitcoin, satsToBtc, textOf, todaysPrice, usd, waitForTotal } from '../support/portfolio-steps';
 import {
   answerAlert,
   approveSheet,
@@ -13,6 +14,7 @@ import {
 import {
   ABANDON_WORDS,
   ABANDON_PHRASE,
+  addressesOfPhrase,
   assertWalletAddressesOf,
   openRoad,
   PHONE_VIEWPORT,
@@ -22,6 +24,7 @@ import {
   unexpectedProblems,
 } from '../support/import-road-steps';
 
+const FUNDED_SATS = 25_000_000;
 const FORMAT_TEXT =
   'Please check your seed phrase. Make sure all words are spelled correctly and contain only lowercase letters.';
 const CHECKSUM_TEXT =
@@ -30,11 +33,14 @@ const CHECKSUM_TEXT =
 /**
  * A typed import on a phone-sized window: the phrase screen's three refusals, Back and reload on
  * both screens, then the import through naming to the home screen, whose wallet holds the
- * addresses of the phrase derived here apart from the app. The phrase never reaches the address
- * bar, storage outside the secure store, or the console.
+ * addresses of the phrase derived here apart from the app, and the coins the devnet holds for
+ * them. The phrase never reaches the address bar, storage outside the secure store, or the
+ * console.
  */
-export default async function importWallet({ page, watch }: JourneyContext): Promise<void> {
+export default async function importWallet({ page, devnet, watch }: JourneyContext): Promise<void> {
   await page.setViewportSize(PHONE_VIEWPORT);
+  // The phrase's wallet already holds coins on the chain before it is imported.
+  await fundBitcoin(devnet, addressesOfPhrase(ABANDON_PHRASE).bitcoin, FUNDED_SATS);
   await page.addInitScript({ content: RECORD_ADDRESSES });
   await openRoad(page, 'Import Wallet');
 
@@ -95,6 +101,8 @@ export default async function importWallet({ page, watch }: JourneyContext): Pro
   assert.deepEqual(stored, ['Cold Storage', '9']);
 
   await assertWalletAddressesOf(page, ABANDON_PHRASE);
+  await waitForTotal(page, usd(satsToBtc(FUNDED_SATS) * todaysPrice('bitcoin')));
+  assert.equal(await textOf(page, 'held-asset-btc-amount'), '0.25000000 BTC', 'the imported wallet holds its coins');
 
   // Where the phrase must never be.
   for (const address of await readRecordedAddresses(page)) {

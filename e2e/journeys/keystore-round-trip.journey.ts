@@ -11,7 +11,7 @@ import {
   LEGAL_WINNER_WORDS,
   openRoad,
   readFixtureBackup,
-  readWalletAddresses,
+  readChainAddresses,
   addressesOfPhrase,
   restoreKeystoreFile,
 } from '../support/import-road-steps';
@@ -27,7 +27,7 @@ export default async function keystoreRoundTrip({ page, context, baseUrl, watch 
   // The first profile holds the wallet, restored from the fixture.
   await openRoad(page, 'Restore Keystore');
   await restoreKeystoreFile(page, fixtureFile({}, 'backup.json'), LEGAL_WINNER_WORDS);
-  const original = await readWalletAddresses(page);
+  const original = await readChainAddresses(page);
   assert.deepEqual(original, addressesOfPhrase(PHRASE));
   const storedBefore = await localStorageKeys(page);
 
@@ -61,7 +61,7 @@ export default async function keystoreRoundTrip({ page, context, baseUrl, watch 
   try {
     await openRoad(second, 'Restore Keystore');
     await restoreKeystoreFile(second, { name: file.suggestedFilename(), text }, LEGAL_WINNER_WORDS);
-    assert.deepEqual(await readWalletAddresses(second), original, 'the restored wallet has the same addresses');
+    assert.deepEqual(await readChainAddresses(second), original, 'the restored wallet has the same addresses');
     assert.equal(await byTestId(second, 'wallet-home-name').innerText(), 'Family Vault');
     assert.equal(await byTestId(second, 'wallet-home-avatar').innerText(), '🐻');
     assert.equal(await second.evaluate('localStorage.getItem("mySpaces")'), JSON.stringify((fixture.spaces as { mySpaces: unknown }).mySpaces));

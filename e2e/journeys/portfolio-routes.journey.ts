@@ -19,11 +19,12 @@ import {
 const DESKTOP = { width: 1280, height: 800 };
 const SATS = 30_000_000;
 const NAVIGATION_WAIT_MS = 350;
-const PENDING_TARGETS: readonly [string, string, string][] = [
-  ['home-settings', '/settings', 'Settings'],
-  ['home-send', '/send/select-token', 'Send'],
-  ['home-scan', '/scan-qr', 'Scan QR Code'],
-  ['home-receive', '/receive/select-token', 'Receive'],
+// Control, route, title, and whether a placeholder still stands there.
+const HOME_TARGETS: readonly [string, string, string, boolean][] = [
+  ['home-settings', '/settings', 'Settings', true],
+  ['home-send', '/send/select-token', 'Send funds', false],
+  ['home-scan', '/scan-qr', 'Scan QR Code', true],
+  ['home-receive', '/receive/select-token', 'Receive funds', false],
 ];
 // The kit and the unlock screen each report a cancelled device prompt.
 // A cancelled unlock is the user's choice: no failure shows, the kit still writes these lines.
@@ -54,11 +55,11 @@ export default async function portfolioRoutes({ page, devnet, watch }: JourneyCo
   await page.goBack();
   await expectHomeWith(page, btcUsd);
 
-  for (const [control, path, title] of PENDING_TARGETS) {
+  for (const [control, path, title, pending] of HOME_TARGETS) {
     await byTestId(page, control).click();
     await page.waitForURL(`**${path}`);
     await byRoleHeading(page, title);
-    await byText(page, 'This screen is not available yet.').waitFor();
+    if (pending) await byText(page, 'This screen is not available yet.').waitFor();
     await page.goBack();
     await expectHomeWith(page, btcUsd);
   }

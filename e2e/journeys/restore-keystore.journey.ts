@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 
 import { byTestId, byText } from '../support/app';
 import type { JourneyContext } from '../support/journey';
+import { fundBitcoin, satsToBtc, textOf, todaysPrice, usd, waitForTotal } from '../support/portfolio-steps';
 import { answerAlert, approveSheet, cancelSheet, carriesPhrase, readRecordedAddresses, RECORD_ADDRESSES } from '../support/create-road-steps';
 import {
   ABANDON_WORDS,
+  addressesOfPhrase,
   assertWalletAddressesOf,
   cancelKeystorePick,
   FIXTURE_FILE_NAME,
@@ -19,17 +21,21 @@ import {
   unexpectedProblems,
 } from '../support/import-road-steps';
 
+const FUNDED_SATS = 1_000_000;
 const FORMAT_ERROR = 'Invalid Spaces keystore format in file';
 const OLD_LIST = JSON.stringify([{ subspace: 'old', spaceName: 'gone' }]);
 
 /**
  * A restore from the fixture backup on a phone-sized window: the files it refuses, a pick then a
  * cancel, the card and the confirmation line, Back and reload on both screens, a wrong phrase, a
- * cancelled device prompt, then the restore to the home screen with the backup's name, avatar and
- * My Spaces list; afterwards a second restore meets the stored wallet first.
+ * cancelled device prompt, then the restore to the home screen with the backup's name, avatar,
+ * My Spaces list and the coins the devnet holds for its phrase; afterwards a second restore meets
+ * the stored wallet first.
  */
-export default async function restoreKeystore({ page, watch }: JourneyContext): Promise<void> {
+export default async function restoreKeystore({ page, devnet, watch }: JourneyContext): Promise<void> {
   await page.setViewportSize(PHONE_VIEWPORT);
+  // The backup's wallet already holds coins on the chain before it is restored.
+  await fundBitcoin(devnet, addressesOfPhrase(LEGAL_WINNER_WORDS.join(' ')).bitcoin, FUNDED_SATS);
   await page.addInitScript({ content: RECORD_ADDRESSES });
   await openRoad(page, 'Restore Keystore');
   await page.evaluate(`localStorage.setItem('mySpaces', ${JSON.stringify(OLD_LIST)})`);
@@ -121,6 +127,8 @@ export default async function restoreKeystore({ page, watch }: JourneyContext): 
   const { spaces } = readFixtureBackup() as { spaces: { mySpaces: unknown } };
   assert.deepEqual(JSON.parse((await page.evaluate('localStorage.getItem("mySpaces")')) as string), spaces.mySpaces, 'the list is the file\'s');
   await assertWalletAddressesOf(page, LEGAL_WINNER_WORDS.join(' '));
+  await waitForTotal(page, usd(satsToBtc(FUNDED_SATS) * todaysPrice('bitcoin')));
+  assert.equal(await textOf(page, 'held-asset-btc-amount'), '0.01000000 BTC', 'the restored wallet holds its coins');
 
   // With the wallet stored, a second restore is refused before any test of the words.
   await page.goto('/wallet-setup/import-keystore');

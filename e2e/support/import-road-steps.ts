@@ -12,6 +12,7 @@ import { mnemonicToAccount } from 'viem/accounts';
 import { byTestId, byText } from './app';
 import { approveSheet } from './create-road-steps';
 import type { PageWatch } from './page-watch';
+import { readWalletAddresses } from './portfolio-steps';
 
 // Steps of the import and restore roads shared by their journeys. Not a journey itself.
 
@@ -40,24 +41,14 @@ export function addressesOfPhrase(phrase: string): ChainAddresses {
   return { bitcoin, ethereum: mnemonicToAccount(phrase).address };
 }
 
-const READ_WALLET_ADDRESSES = `(() => {
-  const text = localStorage.getItem('sync-store:wallet-storage');
-  if (!text) return null;
-  const addresses = (JSON.parse(text).state?.addresses ?? {}).default ?? {};
-  const bitcoin = addresses.bitcoin?.[0];
-  const ethereum = addresses.ethereum?.[0];
-  return bitcoin && ethereum ? { bitcoin, ethereum } : null;
-})()`;
-
 /** The wallet's Bitcoin and Ethereum addresses as the kit stored them, once it has both. */
-export async function readWalletAddresses(page: Page): Promise<ChainAddresses> {
-  const handle = await page.waitForFunction(READ_WALLET_ADDRESSES, undefined, { timeout: 30_000 });
-  const found = (await handle.jsonValue()) as ChainAddresses;
+export async function readChainAddresses(page: Page): Promise<ChainAddresses> {
+  const found = await readWalletAddresses(page, ['bitcoin', 'ethereum']);
   return { bitcoin: found.bitcoin, ethereum: getAddress(found.ethereum) };
 }
 
 export async function assertWalletAddressesOf(page: Page, phrase: string): Promise<void> {
-  assert.deepEqual(await readWalletAddresses(page), addressesOfPhrase(phrase), 'the wallet holds the addresses of its phrase');
+  assert.deepEqual(await readChainAddresses(page), addressesOfPhrase(phrase), 'the wallet holds the addresses of its phrase');
 }
 
 /** Onboarding's button, from a fresh profile, to the first screen of its road. */

@@ -1,5 +1,3 @@
-import { PendingScreen } from '@/components/pending-screen';
+import ReceiveSelectTokenScreen from '@/components/receive/receive-select-token-screen';
 
-export default function ReceiveRoute() {
-  return <PendingScreen title="Receive" />;
-}
+export default ReceiveSelectTokenScreen;

@@ -1,5 +1,3 @@
-import { PendingScreen } from '@/components/pending-screen';
+import SendDetailsScreen from '@/components/send/send-details-screen';
 
-export default function SendRoute() {
-  return <PendingScreen title="Send" />;
-}
+export default SendDetailsScreen;

@@ -1,5 +1,3 @@
-import { PendingScreen } from '@/components/pending-screen';
+import SendSelectTokenScreen from '@/components/send/send-select-token-screen';
 
-export default function SendRoute() {
-  return <PendingScreen title="Send" />;
-}
+export default SendSelectTokenScreen;

@@ -69,6 +69,7 @@ export function AssetSelector({ tokens, recentTokens = [], onSelectToken }: Asse
               <Pressable
                 key={`${index}-${token.id}`}
                 accessibilityRole="button"
+                testID={`asset-recent-${token.id}`}
                 disabled={!token.hasBalance}
                 onPress={() => onSelectToken(token)}
                 style={[styles.recentToken, !token.hasBalance && styles.disabledRecentToken]}
@@ -99,6 +100,7 @@ export function AssetSelector({ tokens, recentTokens = [], onSelectToken }: Asse
               <Pressable
                 key={token.id}
                 accessibilityRole="button"
+                testID={`asset-row-${token.id}`}
                 disabled={!token.hasBalance}
                 onPress={() => onSelectToken(token)}
                 style={[styles.tokenRow, !token.hasBalance && styles.disabledTokenRow]}

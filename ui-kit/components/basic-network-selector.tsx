@@ -22,6 +22,11 @@ export interface BasicNetworkItem {
   /** An image, or a short text glyph. */
   icon: ImageSourcePropType | string;
   color: ColorValue;
+  /** With `balanceFiat`, shown on the right; a balance of exactly 0 makes the row inert. */
+  balance?: string;
+  balanceFiat?: string;
+  token?: string;
+  fiatCurrency?: string;
 }
 
 export interface BasicNetworkSelectorProps<T extends BasicNetworkItem = BasicNetworkItem> {
@@ -29,7 +34,7 @@ export interface BasicNetworkSelectorProps<T extends BasicNetworkItem = BasicNet
   onSelectNetwork: (network: T) => void;
 }
 
-/** A searchable list of networks with their fixed gas-level labels. */
+/** A searchable list of networks with their fixed gas-level labels and, when given, their balances. */
 export function BasicNetworkSelector<T extends BasicNetworkItem>({ networks, onSelectNetwork }: BasicNetworkSelectorProps<T>) {
   const styles = useEntryStyles('NetworkSelector', buildStyles);
   const [search, setSearch] = useState('');
@@ -56,8 +61,10 @@ export function BasicNetworkSelector<T extends BasicNetworkItem>({ networks, onS
             <Pressable
               key={network.id}
               accessibilityRole="button"
+              testID={`network-row-${network.id}`}
+              disabled={isEmptyBalance(network.balance)}
               onPress={() => onSelectNetwork(network)}
-              style={styles.networkRow}
+              style={[styles.networkRow, isEmptyBalance(network.balance) && styles.disabledNetworkRow]}
             >
               <View style={styles.networkInfo}>
                 <View style={[styles.networkIcon, { backgroundColor: network.color }]}>
@@ -67,17 +74,30 @@ export function BasicNetworkSelector<T extends BasicNetworkItem>({ networks, onS
                     <Image source={network.icon} style={styles.networkIconImage} />
                   )}
                 </View>
-                <Text style={styles.networkName}>{network.name}</Text>
+                <View style={styles.networkText}>
+                  <Text style={styles.networkName}>{network.name}</Text>
+                  <Text style={[styles.gasLevel, { color: network.gasColor }]}>{`${network.gasLevel} Gas fees`}</Text>
+                </View>
               </View>
-              <View style={styles.networkGasInfo}>
-                <Text style={[styles.gasLevel, { color: network.gasColor }]}>{`${network.gasLevel} Gas fees`}</Text>
-              </View>
+              {network.balance && network.balanceFiat ? (
+                <View style={styles.networkBalance}>
+                  <Text style={styles.balanceAmount}>{`${network.balance} ${network.token ?? ''}`.trim()}</Text>
+                  <Text style={styles.balanceFiat}>{`${network.balanceFiat} ${network.fiatCurrency ?? ''}`.trim()}</Text>
+                </View>
+              ) : null}
             </Pressable>
           ))}
         </ScrollView>
       )}
     </View>
   );
+}
+
+/** A balance whose digits, less their grouping commas, make exactly 0. */
+function isEmptyBalance(balance: string | undefined): boolean {
+  if (balance === undefined || balance.trim() === '') return false;
+  const digits = balance.replace(/,/g, '').trim();
+  return /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(digits) && Number(digits) === 0;
 }
 
 const layout = StyleSheet.create({ root: { flex: 1 } });
@@ -107,8 +127,12 @@ function buildStyles(theme: Theme) {
     networkIconText: { color: colors.text, fontSize: typography.fontSize.md, fontWeight: typography.fontWeight.bold },
     networkIconImage: { width: ICON_SIZE * 0.6, height: ICON_SIZE * 0.6, resizeMode: 'contain' },
     networkName: { color: colors.text, fontSize: typography.fontSize.md, fontWeight: typography.fontWeight.medium },
-    networkGasInfo: { alignItems: 'flex-end' },
+    networkText: { flexShrink: 1 },
     gasLevel: { fontSize: typography.fontSize.sm },
+    networkBalance: { alignItems: 'flex-end' },
+    balanceAmount: { color: colors.text, fontSize: typography.fontSize.md, fontWeight: typography.fontWeight.medium },
+    balanceFiat: { color: colors.textSecondary, fontSize: typography.fontSize.sm },
+    disabledNetworkRow: { opacity: 0.5 },
     noNetworksContainer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
     noNetworksText: { color: colors.textSecondary, fontSize: typography.fontSize.base, textAlign: 'center' },
   });

@@ -1,0 +1,3 @@
+import ReceiveQRCodeScreen from '@/components/receive/receive-details-screen';
+
+export default ReceiveQRCodeScreen;

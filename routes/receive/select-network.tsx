@@ -1,0 +1,3 @@
+import ReceiveSelectNetworkScreen from '@/components/receive/receive-select-network-screen';
+
+export default ReceiveSelectNetworkScreen;

@@ -1,0 +1,3 @@
+import SendSelectNetworkScreen from '@/components/send/send-select-network-screen';
+
+export default SendSelectNetworkScreen;
