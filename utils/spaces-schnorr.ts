@@ -6,6 +6,11 @@ import { schnorr } from '@noble/curves/secp256k1.js';
 const KEY_HEX = /^[0-9a-fA-F]{64}$/;
 const SIGNING_ID_BYTES = 32;
 
+/** Whether the text is a whole Taproot-tweaked secret key: 64 hex digits, nothing around them. */
+export function isTaprootSigningKeyHex(text: string): boolean {
+  return KEY_HEX.test(text);
+}
+
 /** A 64-byte BIP-340 signature of the 32-byte signing id, taken as the message itself. */
 export function signSpacesSchnorr(signingId: Uint8Array, tweakedPrivateKeyHex: string | null | undefined): Uint8Array {
   const keyHex = (tweakedPrivateKeyHex ?? '').trim();

@@ -192,6 +192,41 @@ export function isDustLimitMessage(message: string): boolean {
 }
 
 /**
+ * The name a Spaces verifier failure says it lacks a receipt for: the rest of the line after
+ * "receipt required for", trimmed, in any letter case; undefined when the text says no such thing.
+ */
+export function readReceiptRequiredName(message: string): string | undefined {
+  const name = /receipt required for([^\r\n]*)/i.exec(message)?.[1].trim();
+  return name ? name : undefined;
+}
+
+/** Whether a Spaces verifier failure is a missing receipt ("receipt required for", any case). */
+export function isReceiptRequiredFailure(message: string): boolean {
+  return message.toLowerCase().includes('receipt required for');
+}
+
+/** Whether a Spaces verifier failure is a failed proof. */
+export function isVerificationFailure(message: string): boolean {
+  return message.includes('VeritasError.VerificationFailed') || message.toLowerCase().includes('verification');
+}
+
+export type CertificateAssemblyFailureKind =
+  | 'incomplete-certificate'
+  | 'unreadable-certificate'
+  | 'chain-proof-mismatch'
+  | 'chain-proof-unreachable'
+  | 'receipt-required'
+  | 'anchors-unavailable';
+
+/**
+ * What went wrong when a saved certificate was joined with a chain proof and proven, read from
+ * the failure's text (any letter case); the kinds are tested in this order, undefined for none.
+ */
+export function certificateAssemblyFailureKind(message: string): CertificateAssemblyFailureKind | undefined {
+  return CERTIFICATE_ASSEMBLY_MARKERS.find(([, markers]) => hasMarker(message, markers))?.[0];
+}
+
+/**
  * Runs the operation, retrying transient failures with doubling waits. The last failure is
  * thrown as it was thrown, so callers can still inspect it.
  */
@@ -269,6 +304,14 @@ const DNS_OR_TLS_MARKERS = [
   'dns',
   'unable to resolve',
   'handshake',
+];
+const CERTIFICATE_ASSEMBLY_MARKERS: readonly (readonly [CertificateAssemblyFailureKind, readonly string[]])[] = [
+  ['incomplete-certificate', ['missing root_cert', 'missing handle_cert', 'missing certificate']],
+  ['unreadable-certificate', ['invalid cert', 'corrupt', 'unexpected length']],
+  ['chain-proof-mismatch', ['invalid chain proof', 'failed to fill whole buffer', 'not all bytes read']],
+  ['chain-proof-unreachable', ['chain proof', '/chain-proof', 'no relays', 'network', 'abort', 'timed out', 'fetch']],
+  ['receipt-required', ['receipt required']],
+  ['anchors-unavailable', ['anchors unavailable']],
 ];
 const SECURE_STORAGE_UNLOCK_MARKERS = [
   'secure storage',

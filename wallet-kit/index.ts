@@ -100,6 +100,7 @@ export {
 
 // Errors and results
 export {
+  certificateAssemblyFailureKind,
   createContextualError,
   delay,
   err,
@@ -114,14 +115,18 @@ export {
   isInsufficientBalanceMessage,
   isErrorType,
   isPromptCancel,
+  isReceiptRequiredFailure,
   isSecureStorageUnlockError,
   isStaleQuoteMessage,
+  isVerificationFailure,
   isWalletAlreadyExists,
   normalizeError,
   ok,
+  readReceiptRequiredName,
   toResult,
   toResultSync,
   WALLET_ALREADY_EXISTS,
+  type CertificateAssemblyFailureKind,
 } from './errors';
 
 // A time limit on a promise

@@ -22,7 +22,7 @@ import {
 } from './formats';
 import { leafHash, merkleProof, merkleRoot, taggedHash, type RegistryLeaf } from './merkle';
 import { canonicalName, isRootName, spaceOfName } from './names';
-import { checkRecordSetSignature, packSignature, readSeqVersion, recordSetSigningId, SIG_PRIMARY_ZONE } from './record-set';
+import { checkRecordSetSignature, packSignature, readSeqVersion, RecordSet, recordSetSigningId, SIG_PRIMARY_ZONE } from './record-set';
 import type { AnchorEntry } from './types';
 import { ByteWriter } from './wire';
 
@@ -102,7 +102,8 @@ export class SpacesRegistry {
 
   /**
    * Replaces the records of a committed name with a set its owner signed. A set carrying a
-   * version must carry a higher one than the records it replaces (when those had one).
+   * version must carry a higher one than the records it replaces (when those had one); a set
+   * with attributes must carry one.
    */
   applyUpdate(name: string, records: Uint8Array): void {
     const canonical = canonicalName(name);
@@ -112,6 +113,11 @@ export class SpacesRegistry {
     if (records.length === 0) throw new Error(`the update of ${canonical} carries no signature`);
     checkRecordSetSignature(canonical, records, leaf.ownerKey);
     const next = readSeqVersion(records);
+    // Only a set without attributes (the owner clearing them) may come without a version: any
+    // other would replace newer records whenever it is replayed.
+    if (next === undefined && !new RecordSet(records).isEmpty()) {
+      throw new Error(`the update of ${canonical} carries records without a sequence number`);
+    }
     const current = leaf.records.length > 0 ? readSeqVersion(leaf.records) : undefined;
     if (next !== undefined && current !== undefined && next <= current) {
       throw new Error(`sequence ${next} of ${canonical} does not rise above ${current}`);

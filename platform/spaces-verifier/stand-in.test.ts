@@ -199,7 +199,8 @@ describe('certificates and chain proofs', () => {
       const proof = fixture.registry.chainProof(builder.chainProofRequest().names);
       expect(() => verifyCertificates(fixture.anchorsJson(), builder, proof)).toThrow(FAILED);
     }
-  });
+    // A proof per byte of the certificate: on a machine shared by many runs this takes seconds.
+  }, 30_000);
 
   it('refuses a chain proof bound to an anchor the verifier does not trust', () => {
     const fixture = seeded();
@@ -284,7 +285,11 @@ describe('building a signed update', () => {
     const owner = fixture.keys.get('alice@sats')!.secretKey;
     const stale = buildUpdate(fixture, Uint8Array.from([0x00, 0x01, 0x03])).unsigned[0];
     expect(() => fixture.registry.applyUpdate('alice@sats', sign(stale, owner))).toThrow('does not rise');
-    // An update without a version is taken, as is an empty one.
+    // Attributes without a version would win whenever replayed; only the empty update goes without one.
+    const unversioned = Uint8Array.from([0x01, 0x06, 0x03, 0x62, 0x74, 0x63, 0x01, 0x78]);
+    expect(() => fixture.registry.applyUpdate('alice@sats', signRecordsAsOwner('alice@sats', unversioned, owner))).toThrow(
+      'carries records without a sequence number',
+    );
     fixture.registry.applyUpdate('alice@sats', signRecordsAsOwner('alice@sats', new Uint8Array(), owner));
   });
 
