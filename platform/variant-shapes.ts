@@ -7,6 +7,9 @@ import type * as AlertHostWeb from './alert/host.web';
 import type * as AlertNative from './alert/index.ts';
 import type * as AlertTesting from './alert/testing';
 import type * as AlertWeb from './alert/index.web';
+import type * as CameraNative from './camera/index.ts';
+import type * as CameraTesting from './camera/testing';
+import type * as CameraWeb from './camera/index.web';
 import type * as ClipboardNative from './clipboard/index.ts';
 import type * as ClipboardTesting from './clipboard/testing';
 import type * as DocumentPickerNative from './document-picker/index.ts';
@@ -68,6 +71,8 @@ export type VariantShapeChecks = [
   SameShape<typeof AlertNative, typeof AlertWeb>,
   ServesAs<typeof AlertNative, typeof AlertTesting>,
   SameShape<typeof AlertHostNative, typeof AlertHostWeb>,
+  SameShape<typeof CameraNative, typeof CameraWeb>,
+  ServesAs<typeof CameraNative, typeof CameraTesting>,
   ServesAs<typeof ClipboardNative, typeof ClipboardTesting>,
   SameShape<typeof DocumentPickerNative, typeof DocumentPickerWeb>,
   ServesAs<typeof DocumentPickerNative, typeof DocumentPickerTesting>,

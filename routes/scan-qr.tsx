@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/components/pending-screen';
+import ScanQRScreen from '@/components/scan-qr/scan-qr-screen';
 
 export default function ScanQRCodeRoute() {
-  return <PendingScreen title="Scan QR Code" />;
+  return <ScanQRScreen />;
 }

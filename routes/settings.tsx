@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/components/pending-screen';
+import SettingsScreen from '@/components/settings/settings-screen';
 
 export default function SettingsRoute() {
-  return <PendingScreen title="Settings" />;
+  return <SettingsScreen />;
 }

@@ -26,3 +26,26 @@ export function registerPurchaseStatusPollStarter(starter: PurchaseStatusPollSta
 export function requestPurchaseStatusPoll(request: PurchaseStatusPollRequest): void {
   registeredStarter?.(request);
 }
+
+export type PurchasePollStopper = () => void;
+
+const runningPollStoppers = new Set<PurchasePollStopper>();
+
+/**
+ * A running purchase poll leaves its stopper here while it runs, so deleting the wallet can end
+ * every poll before any of them writes a row back under the next wallet. The returned function
+ * takes the stopper out again once the poll has ended on its own.
+ */
+export function registerRunningPurchasePoll(stop: PurchasePollStopper): () => void {
+  runningPollStoppers.add(stop);
+  return () => {
+    runningPollStoppers.delete(stop);
+  };
+}
+
+/** Stops every registered poll; each is stopped once and forgotten. */
+export function stopAllPurchasePolls(): void {
+  const stoppers = [...runningPollStoppers];
+  runningPollStoppers.clear();
+  for (const stop of stoppers) stop();
+}

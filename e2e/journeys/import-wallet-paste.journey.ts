@@ -46,9 +46,9 @@ export default async function importWalletPaste({ page, watch }: JourneyContext)
   const scanner = new URL(page.url());
   assert.equal(scanner.pathname, '/scan-qr');
   assert.deepEqual(Object.fromEntries(scanner.searchParams), { returnRoute: '/wallet-setup/import-wallet', scanMode: 'mnemonic' });
-  await byTestId(page, 'header-back').filter({ visible: true }).click();
+  await byTestId(page, 'scan-qr-close').click();
   await byText(page, 'Import via Secret Phrase').waitFor();
-  assert.deepEqual(await readCells(page), ABANDON_WORDS, 'a scan left by Back changes nothing');
+  assert.deepEqual(await readCells(page), ABANDON_WORDS, 'a scan left by its close control changes nothing');
 
   await page.waitForTimeout(400);
   await byTestId(page, 'import-wallet-submit').click();

@@ -21,9 +21,7 @@ const SATS = 30_000_000;
 const NAVIGATION_WAIT_MS = 350;
 // Control, route, title, and whether a placeholder still stands there.
 const HOME_TARGETS: readonly [string, string, string, boolean][] = [
-  ['home-settings', '/settings', 'Settings', true],
   ['home-send', '/send/select-token', 'Send funds', false],
-  ['home-scan', '/scan-qr', 'Scan QR Code', true],
   ['home-receive', '/receive/select-token', 'Receive funds', false],
 ];
 // The kit and the unlock screen each report a cancelled device prompt.
