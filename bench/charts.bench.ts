@@ -25,7 +25,7 @@ export default async function chartsBench(ctx: BenchContext): Promise<void> {
   ctx.report('time ratio 10,000 / 1,000 transfers', large / small, 'x');
 }
 
-function medianMs(run: () => unknown): number {
+export function medianMs(run: () => unknown): number {
   run();
   const times: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {

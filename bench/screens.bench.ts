@@ -12,6 +12,7 @@ import {
   readShownPhrase,
 } from '../e2e/support/create-road-steps';
 import type { BenchContext } from './run';
+import { median } from './support/median';
 import walletKitBench from './wallet-kit.bench';
 
 const UNLOCKS = 5;
@@ -94,10 +95,4 @@ async function kitUnlockMs(ctx: BenchContext): Promise<number> {
   });
   if (unlock === undefined) throw new Error(`[bench] the wallet-kit bench reported no "${KIT_UNLOCK_MEASUREMENT}"`);
   return unlock;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }

@@ -22,6 +22,7 @@ const PHONE = { width: 390, height: 844 };
 const STRANGER_EVM = '0x00000000000000000000000000000000000000b0';
 const DAY_SEC = 86_400;
 const PRIMARY_RGB = 'rgb(170, 73, 129)';
+const USDT_ETHEREUM = '0xdac17f958d2ee523a2206206994597c13d831ec7'.slice(2);
 
 /**
  * The home screen of a new wallet, empty and then funded on Bitcoin, Ethereum and Polygon: the
@@ -80,11 +81,25 @@ export default async function portfolioLanding({ page, devnet, watch }: JourneyC
   );
 
 
+  // A second refresh once more coins arrived: new figures, and each query fetched once.
+  await fundBitcoin(devnet, addresses.bitcoin, 10_000_000);
+  const balanceCalls: string[] = [];
+  page.on('request', (request) => {
+    const body = request.postData() ?? '';
+    if (body.includes('eth_call') && body.toLowerCase().includes(USDT_ETHEREUM)) balanceCalls.push(body);
+  });
+  const askedBefore = (await indexerRequests(devnet)).length;
+  await refreshHome(page);
+  await waitForTotal(page, usd(satsToBtc(60_000_000) * btcPrice + 13.25));
+  assert.equal((await indexerRequests(devnet)).length - askedBefore, 3, 'the refresh asked for each held token’s history once');
+  assert.equal(balanceCalls.length, 1, 'the refresh read the USD₮ balance on Ethereum once');
+  const btcUsdNow = satsToBtc(60_000_000) * btcPrice;
+
   await byTestId(page, 'balance-toggle-visibility').click();
   await byText(page, '***').waitFor();
   assert.equal(await byText(page, 'show').count(), 1);
   await byTestId(page, 'balance-toggle-visibility').click();
-  await waitForTotal(page, usd(btcUsd + 13.25));
+  await waitForTotal(page, usd(btcUsdNow + 13.25));
 
   await byTestId(page, 'portfolio-chart').waitFor();
   const stored = (await page.evaluate(`({
@@ -92,7 +107,7 @@ export default async function portfolioLanding({ page, devnet, watch }: JourneyC
     earliest: localStorage.getItem('vault_earliest_token_dates'),
   })`)) as { daily: string | null; earliest: string | null };
   const daily = JSON.parse(stored.daily ?? '{}') as Record<string, number>;
-  assert.equal(daily[new Date().toISOString().slice(0, 10)], 0.5, 'today’s BTC balance is stored');
+  assert.equal(daily[new Date().toISOString().slice(0, 10)], 0.6, 'today’s BTC balance is stored');
   const earliest = JSON.parse(stored.earliest ?? '{}') as Record<string, number>;
   assert.equal(earliest.usdt, (now - 5 * DAY_SEC) * 1000, 'the earliest USD₮ transfer is stored in milliseconds');
   assert.ok(earliest.btc > 0);

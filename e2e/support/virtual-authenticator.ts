@@ -51,6 +51,28 @@ export async function addPlatformAuthenticator(
   };
 }
 
+// Kept as source text so it runs unchanged in the page, before the app's script: it counts the
+// WebAuthn ceremonies that wait for an answer, so a journey knows when the prompt is up.
+export const COUNT_CEREMONIES = `(() => {
+  window.__pendingCeremonies = 0;
+  for (const method of ['create', 'get']) {
+    const original = navigator.credentials[method].bind(navigator.credentials);
+    navigator.credentials[method] = (options) => {
+      window.__pendingCeremonies += 1;
+      return original(options).finally(() => { window.__pendingCeremonies -= 1; });
+    };
+  }
+})();`;
+
+/** Waits until a device prompt is up (a ceremony waits for the user). */
+export async function waitForPrompt(page: Page): Promise<void> {
+  await page.waitForFunction('window.__pendingCeremonies > 0', undefined, { timeout: 30_000 });
+}
+
+export async function pendingPrompts(page: Page): Promise<number> {
+  return (await page.evaluate('window.__pendingCeremonies')) as number;
+}
+
 // Kept as source text so it runs unchanged in the page. It opens the browser key store's
 // database and tells what a reader of the stored bytes could do with them.
 const INSPECT_KEY_STORE = `(async () => {

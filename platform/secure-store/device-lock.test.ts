@@ -108,6 +108,12 @@ function credential(rawId: Uint8Array, extensions: AuthenticationExtensionsClien
   } as unknown as Credential;
 }
 
+/** Withdraws the device prompts once the ceremony is under way, as a screen that is left. */
+async function withdrawOnceAsked(asked: () => boolean): Promise<void> {
+  await vi.waitFor(() => expect(asked()).toBe(true));
+  cancelDevicePrompts();
+}
+
 let databaseCount = 0;
 let databaseName: string;
 const notices: string[] = [];
@@ -214,7 +220,7 @@ describe('store with a device lock', () => {
 
     authenticator.script(answer);
     const read = store.getGenericPassword(KEY_ITEM);
-    if (answer === 'hang') setTimeout(cancelDevicePrompts, 5);
+    if (answer === 'hang') await withdrawOnceAsked(() => authenticator.calls.get === 1);
     await expect(read).rejects.toMatchObject({ code });
     await expect(store.getGenericPassword(KEY_ITEM)).resolves.toMatchObject({ password: KEY_TEXT });
   });
@@ -287,7 +293,7 @@ describe('browser local authentication', () => {
       error: 'authentication_failed',
     });
     const cancelled = auth.authenticateAsync(PROMPT);
-    setTimeout(cancelDevicePrompts, 5);
+    await withdrawOnceAsked(() => authenticator.calls.get === 2);
     await expect(cancelled).resolves.toEqual({ success: false, error: 'user_cancel' });
     await expect(auth.authenticateAsync(PROMPT)).resolves.toEqual({ success: true });
     expect(authenticator.calls).toMatchObject({ create: 1, get: 3 });
