@@ -88,6 +88,19 @@ export async function showCode(page: Page, text: string): Promise<void> {
   const qr = create(text, { errorCorrectionLevel: 'M' });
   const modules = { size: qr.modules.size, data: Array.from(qr.modules.data, (bit) => (bit ? 1 : 0)) };
   await page.evaluate(`window.__camera.show(${JSON.stringify(modules)})`);
+  await presentedFrames(page);
+}
+
+// The canvas stream reaches the page's video a frame or more later, and a loaded machine can
+// hold it back: wait until the video has shown two new frames, so the scanner's next read is of
+// this code and not the one before.
+async function presentedFrames(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const video = document.querySelector('video');
+    if (!video || typeof video.requestVideoFrameCallback !== 'function') return resolve(undefined);
+    const timer = setTimeout(resolve, 3000);
+    video.requestVideoFrameCallback(() => video.requestVideoFrameCallback(() => { clearTimeout(timer); resolve(undefined); }));
+  })`);
 }
 
 export async function hideCode(page: Page): Promise<void> {
