@@ -1,8 +1,7 @@
-import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Copy from 'lucide-react-native/icons/copy';
 import Share2 from 'lucide-react-native/icons/share-2';
 import X from 'lucide-react-native/icons/x';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,7 +15,7 @@ import { clipboard } from '@/platform/clipboard';
 import { share } from '@/platform/share';
 import { showToast } from '@/platform/toast';
 import { QRCode } from '@/ui-kit';
-import { receiveStyles } from './receive-select-token-screen';
+import { ReceiveHeader } from './receive-header';
 
 export type ReceiveDetailsRouteParams = {
   tokenId?: string;
@@ -38,7 +37,6 @@ const QUIET_ZONE = 28;
 /** The last step of receiving: the wallet's address on the chosen network, as a QR code and text. */
 export default function ReceiveQRCodeScreen() {
   const insets = useSafeAreaInsets();
-  const router = useRouter();
   const navigation = useDebouncedNavigation();
   const params = useLocalSearchParams<ReceiveDetailsRouteParams>();
   const { wallets, activeWalletId } = useAppWalletManager();
@@ -73,28 +71,13 @@ export default function ReceiveQRCodeScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="receive-details-screen">
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="header-back"
-          onPress={() => {
-            if (router.canGoBack()) navigation.back();
-          }}
-          style={styles.back}
-        >
-          <ArrowLeft size={22} color={colors.primary} />
-          <Text style={styles.backText}>Back</Text>
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Receive funds
-        </Text>
-        <View style={[styles.back, styles.closeArea]}>
+      <ReceiveHeader
+        right={
           <Pressable accessibilityRole="button" accessibilityLabel="Close" testID="receive-close" onPress={() => navigation.dismissTo('/wallet')}>
             <X size={22} color={colors.text} />
           </Pressable>
-        </View>
-      </View>
+        }
+      />
 
       <View style={styles.body}>
         <Text style={styles.sentence}>{`You're about to receive ${tokenName} on ${networkName}`}</Text>
@@ -137,9 +120,7 @@ export default function ReceiveQRCodeScreen() {
 }
 
 const styles = StyleSheet.create({
-  ...receiveStyles,
   screen: { flex: 1, backgroundColor: colors.background },
-  closeArea: { justifyContent: 'flex-end' },
   body: { flex: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 16 },
   sentence: { color: colors.text, fontSize: 16, textAlign: 'center', marginBottom: 24 },
   qrFrame: { backgroundColor: QR_LIGHT, padding: QUIET_ZONE, borderRadius: 12 },

@@ -1,5 +1,3 @@
-import ArrowLeft from 'lucide-react-native/icons/arrow-left';
-import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,12 +6,12 @@ import { colors } from '@/config/colors';
 import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
 import { addToRecentTokens, getRecentTokens } from '@/services/recent-tokens';
 import { buildSearchFieldStyles, matchesSearch, SearchField, useTheme } from '@/ui-kit';
+import { ReceiveHeader } from './receive-header';
 import { receiveTokenRows, type ReceiveTokenRow } from './receive-rows';
 
 /** The first step of receiving: which asset, with the recently picked ones above the list. */
 export default function ReceiveSelectTokenScreen() {
   const insets = useSafeAreaInsets();
-  const router = useRouter();
   const navigation = useDebouncedNavigation();
   const { theme } = useTheme();
   const searchStyles = useMemo(() => StyleSheet.create(buildSearchFieldStyles(theme)), [theme]);
@@ -44,24 +42,7 @@ export default function ReceiveSelectTokenScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="receive-select-token-screen">
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="header-back"
-          onPress={() => {
-            if (router.canGoBack()) navigation.back();
-          }}
-          style={styles.back}
-        >
-          <ArrowLeft size={22} color={colors.primary} />
-          <Text style={styles.backText}>Back</Text>
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Receive funds
-        </Text>
-        <View style={styles.back} />
-      </View>
+      <ReceiveHeader />
       <View style={styles.body}>
         <SearchField
           value={search}
@@ -111,15 +92,7 @@ export default function ReceiveSelectTokenScreen() {
 
 const BADGE = 40;
 
-export const receiveStyles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
-  back: { flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 72 },
-  backText: { color: colors.primary, fontSize: 16 },
-  title: { color: colors.text, fontSize: 18, fontWeight: '600', textAlign: 'center' },
-});
-
 const styles = StyleSheet.create({
-  ...receiveStyles,
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, paddingHorizontal: 16 },
   section: { marginBottom: 16 },
