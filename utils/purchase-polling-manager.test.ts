@@ -133,8 +133,11 @@ describe('one poll loop', () => {
   ])('%s ends the loop at once', async (_case, reply, expectedToasts) => {
     await seedRows([{ subspace: 'alice', spaceName: 'sats', status: 'pending_payment', jobId: 7 }]);
     server.status.mockResolvedValue(reply);
+    // The tenant's quote of an ended order says "not paid": it does not apply, the ended status stays.
+    server.quote.mockResolvedValue({ found: true, paymentConfirmed: false });
     await manager.pollJobStatus(7, 'sats', 'alice');
     expect(titles()).toEqual(expectedToasts);
+    if (reply.body?.unified_status) expect(storedRow()).toMatchObject({ status: reply.body.unified_status, tenantQuotePaymentConfirmed: null });
     expect(manager.getTimeUntilNextCheckMs(7)).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });

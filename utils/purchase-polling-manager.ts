@@ -225,10 +225,16 @@ export function recordRowFields(
   return fields;
 }
 
-/** The tenant quote's fields for a row off chain: its word on the payment, else null. */
+/**
+ * The tenant quote's fields for a row off chain: its word on the payment, else null. For a
+ * purchase that has ended the quote does not apply: an expired or cancelled order is unpaid by
+ * nature, and its "not paid" must neither turn the row back to "pending_payment" (to be polled
+ * again at every load) nor make it read "Awaiting Payment".
+ */
 export function tenantRowFields(row: MySpaceRow, record: SubsHandleRecord | null, quote: TenantQuoteRecord | null): Partial<MySpaceRow> {
-  if (quote?.found) return tenantQuoteFieldsFromUpdate(row, record, quote);
-  return { tenantQuotePaymentConfirmed: null };
+  const ended = typeof row.status === 'string' && TERMINAL_PURCHASE_STATUSES.has(row.status);
+  if (!quote?.found || ended) return { tenantQuotePaymentConfirmed: null };
+  return tenantQuoteFieldsFromUpdate(row, record, quote);
 }
 
 export function onChainRowFields(snapshot: ListnumsChainSnapshot): Partial<MySpaceRow> {
