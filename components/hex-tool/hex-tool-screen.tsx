@@ -34,7 +34,7 @@ function HexToolPage() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="hex-tool-screen">
-      <Header title="Hex Tool" />
+      <Header title="Hex Tool" isLoading={!tool.loaded} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {tool.handle ? (
           <Text style={styles.context} testID="hex-tool-context">
