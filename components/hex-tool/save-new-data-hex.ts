@@ -1,19 +1,13 @@
 // Saving the editor's fallback records as the handle's `newDataHex`, through the My Spaces
-// module, so that the other writers of the list keep it.
+// module, so that the list's other writers (the Spaces screen, purchase polls) keep it.
 
-import { readStoredMySpaces, replaceStoredMySpaces, type JsonValue } from '@/services/my-spaces-store';
-import { isRecord } from '@/platform/values';
+import { changeMySpaceRow, findMySpaceRow, loadMySpaces } from '@/services/my-spaces-store';
 
 export type SaveNewDataHexOutcome = 'saved' | 'no-list' | 'no-row';
 
 export async function saveNewDataHex(subspace: string, spaceName: string, value: string): Promise<SaveNewDataHexOutcome> {
-  const stored = await readStoredMySpaces();
-  if (stored === null || !Array.isArray(stored.value)) return 'no-list';
-  const list = stored.value;
-  const space = spaceName.toLowerCase();
-  const index = list.findIndex((row) => isRecord(row) && row.subspace === subspace && row.spaceName === space);
-  if (index < 0) return 'no-row';
-  const next: JsonValue[] = list.map((row, at) => (at === index && isRecord(row) ? { ...(row as Record<string, JsonValue>), newDataHex: value } : row));
-  await replaceStoredMySpaces(next);
-  return 'saved';
+  if ((await loadMySpaces()) === null) return 'no-list';
+  if (findMySpaceRow(subspace, spaceName) === undefined) return 'no-row';
+  const saved = await changeMySpaceRow(subspace, spaceName, (row) => (row ? { ...row, newDataHex: value } : null));
+  return saved === null ? 'no-row' : 'saved';
 }

@@ -196,12 +196,13 @@ describe('Save', () => {
     expect(env.back).not.toHaveBeenCalled();
   });
 
-  it('shows a storage failure as "Error"', async () => {
+  it('shows a failed read of the list as "Error"', async () => {
     list([ROW]);
-    keyValueStorageSeam.failWrites('mySpaces', new Error('disk full'));
+    keyValueStorageSeam.failReads('mySpaces', new Error('storage locked'));
     const { result } = await open(HANDLE);
     await act(() => result.current.submit());
-    expect(lastAlert()).toEqual(['Error', 'disk full']);
+    expect(lastAlert()).toEqual(['Error', 'storage locked']);
+    expect(env.back).not.toHaveBeenCalled();
   });
 });
 

@@ -3,16 +3,17 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import { colors } from '@/config/colors';
 import { useAppWalletManager } from '@/hooks/use-app-wallet-manager';
 import { resolveCurrentWalletId } from '@/hooks/resolve-current-wallet-id';
+import type { MySpaceRow } from '@/services/my-spaces-store';
 
-import { useOnchainUpdate, type OnchainUpdateRow } from './use-onchain-update';
+import { useOnchainUpdate } from './use-onchain-update';
 
 export interface OnchainUpdateDialogProps {
   visible: boolean;
   onClose: () => void;
   /** The subspace screen's working copy of the handle's row. */
-  row: OnchainUpdateRow;
+  row: MySpaceRow;
   /** The dialogs' shared contract; an update writes nothing back, so this one never calls it. */
-  onRowChange?(row: OnchainUpdateRow): void;
+  onRowChange: (row: MySpaceRow) => void;
 }
 
 export const UNKNOWN_FEE_TEXT = 'Fee unknown: the quote gave no fee (see the developer log)';
