@@ -81,9 +81,13 @@ export function isPurchasePollRunning(jobId: number): boolean {
 }
 
 /** Milliseconds until the job's next attempt while its loop polls (never below 0), else null. */
-export function getTimeUntilNextCheckMs(jobId: number | undefined, now: number = Date.now()): number | null {
+export function getTimeUntilNextCheckMs(
+  jobId: number | undefined,
+  now: number = Date.now(),
+  states: ReadonlyMap<number, PollingState> = pollingStates,
+): number | null {
   if (jobId === undefined) return null;
-  const state = pollingStates.get(jobId);
+  const state = states.get(jobId);
   if (!state?.isPolling) return null;
   return Math.max(0, state.nextCheckTime - now);
 }
