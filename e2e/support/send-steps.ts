@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { byTestId, byText } from './app';
 import { textOf } from './portfolio-steps';
@@ -30,8 +30,13 @@ export async function waitForFee(page: Page, timeoutMs = 30_000): Promise<string
   }
 }
 
+/** The recipient input of a details screen. */
+export function recipientField(screen: Locator): Locator {
+  return screen.locator('input:not([data-testid])').first();
+}
+
 export async function fillSend(page: Page, recipient: string, amount: string): Promise<void> {
-  await page.locator('[data-testid="send-details-screen"] input:not([data-testid])').first().fill(recipient);
+  await recipientField(page.getByTestId('send-details-screen')).fill(recipient);
   await byTestId(page, 'send-amount').fill(amount);
 }
 
