@@ -23,7 +23,7 @@ const SCANNED_RECIPIENT = 'bcrt1qw508d6qejxtdg4y5r3zarvary0c5xw7kygt080';
  * on the home screen the camera denied, not yet asked (denied and granted in the dialog), a
  * too-short code, a payment URI on to the send token picker and through it into send details'
  * recipient, send details' own scan filling its recipient, the camera stopped on leaving; and in a
- * desktop window, opened by address as send details opens it, the recipient coming back.
+ * desktop window, opened by address by a link (a reload), on to the unlock screen first.
  */
 export default async function scanQr({ page, devnet, watch }: JourneyContext): Promise<void> {
   await installFakeCamera(page);
@@ -110,6 +110,8 @@ export default async function scanQr({ page, devnet, watch }: JourneyContext): P
   await page.waitForURL('**/send/select-network?*');
   await byTestId(page, 'network-row-bitcoin').click();
   await page.waitForURL('**/send/details?*');
+  const detailsParams = Object.fromEntries(new URL(page.url()).searchParams);
+  assert.equal(detailsParams.scannedAddress, PAYMENT_URI);
   assert.equal(await recipientField(page.getByTestId('send-details-screen')).inputValue(), PAYMENT_URI, 'the recipient is the scanned text');
   await page.waitForTimeout(NAVIGATION_WAIT_MS);
   await byTestId(page, 'send-details-screen').getByRole('button', { name: 'Scan QR code' }).click();
@@ -120,6 +122,10 @@ export default async function scanQr({ page, devnet, watch }: JourneyContext): P
   // The scanner replaced itself with a new details screen over the one that opened it.
   const shown = byTestId(page, 'send-details-screen').filter({ visible: true });
   await shown.waitFor();
+  // Every parameter the scan button passes comes back (the asset's name is not among them).
+  const { tokenName, ...carried } = detailsParams;
+  assert.ok(tokenName);
+  assert.deepEqual(Object.fromEntries(new URL(page.url()).searchParams), { ...carried, scannedAddress: SCANNED_RECIPIENT });
   assert.equal(await recipientField(shown).inputValue(), SCANNED_RECIPIENT, 'send details shows the scanned recipient');
   assert.ok((await shown.getByTestId('send-recap').innerText()).includes('Bitcoin'), 'still the chosen network');
   assert.equal(await liveCameraTracks(page), 0, 'the camera stopped with the scanner');
@@ -137,10 +143,9 @@ export default async function scanQr({ page, devnet, watch }: JourneyContext): P
   };
   await page.goto(`/scan-qr?${new URLSearchParams({ returnRoute: '/send/details', ...sendParams }).toString()}`);
   await byText(page, 'Scan QR code to make payment.').waitFor({ timeout: 30_000 });
-  const recipient = SCANNED_RECIPIENT;
-  await showCode(page, recipient);
-  await page.waitForURL('**/send/details?**');
-  assert.deepEqual(Object.fromEntries(new URL(page.url()).searchParams), { ...sendParams, scannedAddress: recipient });
+  await showCode(page, SCANNED_RECIPIENT);
+  // The scanner goes on to send details; the wallet, locked by this reload, is unlocked first.
+  await page.waitForURL('**/authorize', { timeout: 30_000 });
   assert.equal(await liveCameraTracks(page), 0);
 
   const unexpected = watch.problems().filter((line) => !/Failed to load resource|status of 40\d/.test(line));
