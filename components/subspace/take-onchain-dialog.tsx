@@ -1,6 +1,7 @@
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/config/colors';
+import { ToastHost } from '@/platform/toast/host';
 import { isPointerPaymentPending, useTakeOnchain, type TakeOnchainRow } from './use-take-onchain';
 
 export { isPointerPaymentPending } from './use-take-onchain';
@@ -86,6 +87,8 @@ export function TakeOnchainDialog(props: TakeOnchainDialogProps) {
           </View>
         </View>
       </View>
+      {/* The modal covers the root's toasts: its own host shows them above it while it is open. */}
+      <ToastHost />
     </Modal>
   );
 }
