@@ -41,12 +41,12 @@ export default function SubspaceScreen() {
   const { wallets } = useAppWalletManager();
   const { isInitialized } = useAppWallet();
   const params = useLocalSearchParams<SubspaceRouteParams>();
-  // A stored wallet that the engine does not hold (a reload, a link opened directly) must be
-  // unlocked first: the chain check and the keys come from it.
-  if (!isInitialized && wallets.some((wallet) => wallet.exists)) return <Redirect href="/authorize" />;
   const subspace = textParam(params.subspace);
   const spaceName = textParam(params.spaceName);
   if (!subspace || !spaceName) return <InvalidSpace />;
+  // A stored wallet that the engine does not hold (a reload, a link opened directly) must be
+  // unlocked first: the chain check and the keys come from it.
+  if (!isInitialized && wallets.some((wallet) => wallet.exists)) return <Redirect href="/authorize" />;
   return (
 <SubspacePage subspace={subspace} spaceName={spaceName} routeSpk={textParam(params.scriptPubKeyHex)} statusLabel={textParam(params.statusLabel)} />
   );
