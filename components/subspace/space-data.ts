@@ -5,7 +5,7 @@
 import { formatMySpaceHandleStatusLabel } from '@/utils/purchase-status-label';
 import type { ZoneAttribute } from '@/utils/zone-summaries';
 
-import type { MySpaceRow } from './subspace-rows';
+import type { MySpaceRow } from '@/services/my-spaces-store';
 
 /** What "/subspace" is opened with; every value is text, as the My Spaces list sends it. */
 export type SubspaceRouteParams = {
@@ -17,7 +17,7 @@ export type SubspaceRouteParams = {
 
 export type HexToolMode = 'attributes' | 'fallback';
 
-/** The working copy: the handle's row as the screen holds it. */
+/** The working copy: the handle's row as the screen holds it, every stored field included. */
 export type SpaceData = MySpaceRow;
 
 /** Statuses of a purchase in flight or finished, which settle the handle's chain state themselves. */
@@ -52,13 +52,13 @@ export function mergeMySpaceRowIntoSpaceData(
   row: MySpaceRow,
   routeScriptPubKeyHex?: string,
 ): SpaceData {
-  const merged: SpaceData = { ...(previous ?? {}), subspace: row.subspace, spaceName: row.spaceName };
+  const merged: Record<string, unknown> = { ...(previous ?? {}), subspace: row.subspace, spaceName: row.spaceName };
   for (const [field, value] of Object.entries(row)) {
     if (field === 'subspace' || field === 'spaceName') continue;
     if (value !== undefined && value !== null) merged[field] = value;
   }
   if (!isNonBlank(merged.scriptPubKeyHex) && isNonBlank(routeScriptPubKeyHex)) merged.scriptPubKeyHex = routeScriptPubKeyHex;
-  return merged;
+  return merged as unknown as SpaceData;
 }
 
 /** Whether the handle's chain presence is still to be found out. */

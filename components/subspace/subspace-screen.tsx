@@ -10,6 +10,7 @@ import { useAppWallet } from '@/hooks/use-app-wallet';
 import { useAppWalletManager } from '@/hooks/use-app-wallet-manager';
 import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
 import { showAlert } from '@/platform/alert';
+import { removeMySpaceRow } from '@/services/my-spaces-store';
 import { showToast } from '@/platform/toast';
 import { thrownMessage } from '@/platform/values';
 import { loadPrimaryRecordsFromCertrelay } from '@/utils/primary-records';
@@ -28,7 +29,6 @@ import {
   type SubspaceRouteParams,
 } from './space-data';
 import { hasDetails, SubspaceDetailsPanel } from './subspace-details-panel';
-import { removeStoredRows } from './subspace-rows';
 import { useKeyDetails } from './use-key-details';
 import { useSpaceData, type SubspaceRoute } from './use-space-data';
 import { useSubspaceCertificate } from './use-subspace-certificate';
@@ -123,7 +123,7 @@ function SubspacePage({ subspace, spaceName, routeSpk, statusLabel }: SubspacePa
   const handleConfirmDelete = async () => {
     if (!spaceData) return;
     try {
-      await removeStoredRows(spaceData.subspace, spaceData.spaceName);
+      await removeMySpaceRow(spaceData.subspace, spaceData.spaceName);
     } catch (error) {
       console.warn(`${LOG_PREFIX} Failed to delete space: ${thrownMessage(error)}`);
       showAlert('Error', 'Failed to delete space');

@@ -2,11 +2,11 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { showToast } from '@/platform/toast';
+import { changeMySpaceRow, findMySpaceRow, loadMySpaces, mySpacesRowKey, type MySpaceRow } from '@/services/my-spaces-store';
 import { thrownMessage } from '@/platform/values';
 
 import { chainFieldsOf, normalize, resolveSpkAndListnumsForSubspace, withChainFields } from './chain-check';
 import { isNonBlank, mergeMySpaceRowIntoSpaceData, shouldRunListnumsResolution, type SpaceData } from './space-data';
-import { changeStoredRows, findStoredRow, loadMySpaceRows, type MySpaceRow } from './subspace-rows';
 
 const LOG_PREFIX = '[Subspace]';
 
@@ -41,7 +41,7 @@ export function useSpaceData(route: SubspaceRoute | null): SpaceDataState {
   useEffect(() => {
     if (!subspace || !spaceName) return;
     let current = true;
-    findStoredRow(subspace, spaceName).then(
+    storedRow(subspace, spaceName).then(
       (row) => {
         if (!current) return;
         if (row) setSpaceData(mergeMySpaceRowIntoSpaceData(null, row, routeSpk));
@@ -58,7 +58,7 @@ export function useSpaceData(route: SubspaceRoute | null): SpaceDataState {
     useCallback(() => {
       if (!subspace || !spaceName) return;
       let current = true;
-      findStoredRow(subspace, spaceName).then(
+      storedRow(subspace, spaceName).then(
         (row) => {
           if (!current || !row) return;
           // An unchanged merge keeps the copy as it is, so the chain rule is not asked again for nothing.
@@ -112,7 +112,7 @@ async function runChainCheck(
   if (run.cancelled) return;
   try {
     const fields = chainFieldsOf(lookup);
-    await changeStoredRows(route.subspace, route.spaceName, (row) => withChainFields(row, fields));
+    await changeMySpaceRow(route.subspace, route.spaceName, (row) => (row ? withChainFields(row, fields) : null));
     if (!run.cancelled) setSpaceData((previous) => (previous ? withChainFields(previous, fields) : previous));
   } catch (error) {
     console.warn(`${LOG_PREFIX} Chain status check failed: ${thrownMessage(error)}`);
@@ -124,20 +124,28 @@ async function runChainCheck(
 async function scriptsOfOtherRows(route: SubspaceRoute): Promise<Set<string>> {
   let rows: MySpaceRow[] | null = null;
   try {
-    rows = await loadMySpaceRows();
+    rows = await loadMySpaces();
   } catch (error) {
     console.warn(`${LOG_PREFIX} Could not read My Spaces: ${thrownMessage(error)}`);
   }
   const held = new Set<string>();
+  const ours = mySpacesRowKey(route.subspace, route.spaceName);
   for (const row of rows ?? []) {
-    const ours = row.subspace === route.subspace && row.spaceName === route.spaceName.toLowerCase();
-    if (!ours && isNonBlank(row.scriptPubKeyHex)) held.add(normalize(row.scriptPubKeyHex));
+    if (mySpacesRowKey(row.subspace, row.spaceName) !== ours && isNonBlank(row.scriptPubKeyHex)) held.add(normalize(row.scriptPubKeyHex));
   }
   return held;
 }
 
 function sameFields(a: SpaceData, b: SpaceData): boolean {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-  for (const key of keys) if (JSON.stringify(a[key]) !== JSON.stringify(b[key])) return false;
+  const left: Record<string, unknown> = { ...a };
+  const right: Record<string, unknown> = { ...b };
+  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+  for (const key of keys) if (JSON.stringify(left[key]) !== JSON.stringify(right[key])) return false;
   return true;
+}
+
+/** The handle's row as stored now. */
+async function storedRow(subspace: string, spaceName: string): Promise<MySpaceRow | undefined> {
+  await loadMySpaces();
+  return findMySpaceRow(subspace, spaceName);
 }
