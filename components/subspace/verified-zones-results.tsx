@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/config/colors';
-import { formatZoneAttributeLabel, formatZoneAttributeValue, orderZoneAttributes, type ZoneAttribute, type ZoneSummary } from '@/utils/zone-summaries';
+import { formatZoneAttributeLabel, formatZoneAttributeValue, orderZoneAttributes, type ZoneAttribute } from '@/utils/zone-attributes';
+import type { ZoneSummary } from '@/utils/zone-summaries';
 
 export interface VerifiedZonesResultsProps {
   zones: readonly ZoneSummary[];
