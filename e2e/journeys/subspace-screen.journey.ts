@@ -176,8 +176,6 @@ export default async function subspaceScreen({ page, devnet, watch }: JourneyCon
   assert.deepEqual((await storedMySpaces(page))[2], idle, 'a failed check writes nothing');
   assert.equal(await byTestId(page, 'subspace-take-onchain').count(), 0);
   await byTestId(page, 'subspace-screen').getByTestId('header-back').click();
-  // The list's navigation takes one tap per 300 ms: the second one waits out that window.
-  await page.waitForTimeout(400);
   await openFromMySpaces(page, 'idle@sats');
   await byTestId(page, 'subspace-take-onchain').waitFor({ timeout: 30_000 });
   await expectStatus(page, 'Off-chain');
