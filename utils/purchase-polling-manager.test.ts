@@ -237,6 +237,32 @@ describe('starting and resuming polls', () => {
     expect(titles()).toEqual(['Payment confirmed on-chain']);
   });
 
+  it("a pointer poll of a bought handle leaves the handle's job, status and type alone", async () => {
+    await seedRows([{ subspace: 'alice', spaceName: 'sats', status: 'certificate_delivered', jobId: 7, scriptPubKeyHex: SPK, pointerJobId: 12 }]);
+    server.status.mockResolvedValueOnce(unified('sptr_creating')).mockResolvedValue(unified('sptr_delivered'));
+    server.quote.mockResolvedValue({ found: true, paymentConfirmed: false });
+    registry.requestPurchaseStatusPoll({ jobId: 12, spaceName: 'sats', subspace: 'alice', unifiedStatusPurchaseType: 'pointer' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storedRow()).toMatchObject({ status: 'certificate_delivered', jobId: 7, pointerJobId: 12, pointerStatus: 'sptr_creating' });
+    expect(storedRow()?.unifiedStatusPurchaseType).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(storedRow()).toMatchObject({ status: 'certificate_delivered', jobId: 7, pointerStatus: 'sptr_delivered' });
+    expect(manager.isPurchasePollRunning(12)).toBe(false);
+  });
+
+  it('resumes the pointer job of a bought handle while it is open', async () => {
+    await seedRows([
+      { subspace: 'a', spaceName: 'sats', status: 'certificate_delivered', jobId: 1, pointerJobId: 11 },
+      { subspace: 'b', spaceName: 'sats', status: 'certificate_delivered', jobId: 2, pointerJobId: 12, pointerStatus: 'expired' },
+      { subspace: 'c', spaceName: 'sats', status: 'certificate_delivered', jobId: 3, pointerJobId: 13, chainPresence: 'on-chain' },
+    ]);
+    server.status.mockResolvedValue(unified('pending_payment'));
+    manager.resumePurchasePolls(store.getMySpacesSnapshot() ?? []);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([1, 11, 12, 13].map((job) => manager.isPurchasePollRunning(job))).toEqual([false, true, false, false]);
+    expect(store.findMySpaceRow('a', 'sats')).toMatchObject({ status: 'certificate_delivered', jobId: 1, pointerStatus: 'pending_payment' });
+  });
+
   it('resumes unfinished jobs at 1000 + i x 750 ms, skipping finished and on-chain rows', async () => {
     await seedRows([
       { subspace: 'a', spaceName: 'sats', status: 'pending_payment', jobId: 1 },

@@ -47,6 +47,9 @@ const AT_OR_PAST_COMMITMENT: ReadonlySet<string> = new Set(
 );
 const JOB_STATUSES: ReadonlySet<string> = new Set(['pending_payment', 'processing', 'confirmed', 'expired', 'cancelled']);
 
+/** A row with the pointer order of a handle already bought (written by the Take On-chain dialog). */
+type PointerTrackedRow = MySpaceRow & { pointerJobId?: number; pointerStatus?: string };
+
 export interface PollingState {
   delay: number;
   nextCheckTime: number;
@@ -160,25 +163,23 @@ let unregisterResumeStopper: (() => void) | null = null;
  * per row before it, that starts its poll; timers still pending from an earlier load go first.
  */
 export function resumePurchasePolls(rows: readonly MySpaceRow[]): void {
-  const due = rows.filter(
-    (row) =>
-      typeof row.jobId === 'number' &&
-      Number.isFinite(row.jobId) &&
-      !(typeof row.status === 'string' && TERMINAL_PURCHASE_STATUSES.has(row.status)) &&
-      row.chainPresence !== 'on-chain',
-  );
+  const open = (jobId: unknown, status: unknown): jobId is number =>
+    typeof jobId === 'number' && Number.isFinite(jobId) && !(typeof status === 'string' && TERMINAL_PURCHASE_STATUSES.has(status));
+  const due: PurchaseStatusPollRequest[] = [];
+  for (const row of rows as readonly PointerTrackedRow[]) {
+    if (row.chainPresence === 'on-chain') continue;
+    const { jobId, pointerJobId, spaceName, subspace } = row;
+    if (open(jobId, row.status)) due.push({ jobId, spaceName, subspace, unifiedStatusPurchaseType: row.unifiedStatusPurchaseType ?? 'subname' });
+    // The pointer order of a handle already bought is followed until the handle is on chain.
+    if (open(pointerJobId, row.pointerStatus) && pointerJobId !== jobId) due.push({ jobId: pointerJobId, spaceName, subspace, unifiedStatusPurchaseType: 'pointer' });
+  }
   if (due.length === 0) return;
   clearResumeTimers();
   unregisterResumeStopper = registerRunningPurchasePoll(clearResumeTimers);
-  due.forEach((row, index) => {
+  due.forEach((request, index) => {
     const timer = setTimeout(() => {
       resumeTimers.delete(timer);
-      void startPurchasePoll({
-        jobId: row.jobId as number,
-        spaceName: row.spaceName,
-        subspace: row.subspace,
-        unifiedStatusPurchaseType: row.unifiedStatusPurchaseType ?? 'subname',
-      });
+      void startPurchasePoll(request);
     }, RESUME_POLL_FIRST_DELAY_MS + index * RESUME_POLL_STEP_MS);
     resumeTimers.add(timer);
   });
@@ -429,10 +430,16 @@ class PollLoop {
     if (this.stopped) return;
     await changeMySpaceRow(this.subspace, this.spaceName, (row) => {
       if (!row) return null;
-      const next: MySpaceRow = { ...row, status, jobId: this.jobId, unifiedStatusPurchaseType: this.purchaseType };
-      if (statusOnly) return next;
-      Object.assign(next, recordRowFields(row, record, snapshot));
-      if (next.chainPresence !== 'on-chain') Object.assign(next, tenantRowFields(next, record, quote));
+      const next: PointerTrackedRow = { ...row, status, jobId: this.jobId, unifiedStatusPurchaseType: this.purchaseType };
+      if (!statusOnly) {
+        Object.assign(next, recordRowFields(row, record, snapshot));
+        if (next.chainPresence !== 'on-chain') Object.assign(next, tenantRowFields(next, record, quote));
+      }
+      // A pointer order taken after the handle was bought keeps its job in fields of its own:
+      // the handle's job, status and purchase type stay as they were.
+      if (this.purchaseType === 'pointer' && row.jobId !== this.jobId) {
+        Object.assign(next, { status: row.status, jobId: row.jobId, unifiedStatusPurchaseType: row.unifiedStatusPurchaseType, pointerStatus: status });
+      }
       return next;
     });
   }
