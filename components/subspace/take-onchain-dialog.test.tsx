@@ -196,6 +196,13 @@ describe('TakeOnchainDialog', () => {
     expect(screen.queryByTestId('take-onchain-quote')).toBeNull();
   });
 
+  it("a new pointer order drops the status an earlier pointer job ended with, so its poll resumes", async () => {
+    await changeMySpaceRow('yan', 'sats', (row) => (row ? { ...row, pointerJobId: 5, pointerStatus: 'expired' } : null));
+    render(<Harness />);
+    await proceedToQuote();
+    expect(findMySpaceRow('yan', 'sats')).toEqual({ ...HANDLE_ROW, pointerJobId: 12, pointerPurchaseId: 3 });
+  });
+
   it('appends the pointer order as a row of its own when the handle has none stored', async () => {
     await changeMySpaceRow('yan', 'sats', () => null);
     render(<Harness />);

@@ -27,6 +27,8 @@ export interface PointerRowFields {
   pointerJobId?: number;
   pointerPurchaseId?: number;
   pointerPaymentTxid?: string;
+  /** The pointer job's last polled status, written by the purchase poll; a new order has none yet. */
+  pointerStatus?: string;
 }
 
 export type TakeOnchainRow = MySpaceRow & PointerRowFields;
@@ -114,7 +116,10 @@ export function useTakeOnchain({
       const target = pointerTarget(latestRow.current.subspace, latestRow.current.spaceName);
       const onOrderAccepted = async (order: AcceptedPointerOrder) => {
         const stored = latestRow.current;
-        await changeRow({ pointerJobId: order.jobId, pointerPurchaseId: order.purchaseId }, { handle: stored.handle ?? order.handle });
+        await changeRow(
+          { pointerJobId: order.jobId, pointerPurchaseId: order.purchaseId, pointerStatus: undefined },
+          { handle: stored.handle ?? order.handle },
+        );
       };
       const loaded = await loadPointerPurchaseQuote({ baseUrl: SPACES_API_BASE_URL, notices }, target, onOrderAccepted);
       if (!open.current) return;
