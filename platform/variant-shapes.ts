@@ -7,6 +7,9 @@ import type * as AlertHostWeb from './alert/host.web';
 import type * as AlertNative from './alert/index.ts';
 import type * as AlertTesting from './alert/testing';
 import type * as AlertWeb from './alert/index.web';
+import type * as Bip86Native from './bip86-taproot/index.ts';
+import type * as Bip86Node from './bip86-taproot/index.node';
+import type * as Bip86Web from './bip86-taproot/index.web';
 import type * as CameraNative from './camera/index.ts';
 import type * as CameraTesting from './camera/testing';
 import type * as CameraWeb from './camera/index.web';
@@ -71,6 +74,8 @@ export type VariantShapeChecks = [
   SameShape<typeof AlertNative, typeof AlertWeb>,
   ServesAs<typeof AlertNative, typeof AlertTesting>,
   SameShape<typeof AlertHostNative, typeof AlertHostWeb>,
+  SameShape<typeof Bip86Native, typeof Bip86Web>,
+  SameShape<typeof Bip86Native, typeof Bip86Node>,
   SameShape<typeof CameraNative, typeof CameraWeb>,
   ServesAs<typeof CameraNative, typeof CameraTesting>,
   ServesAs<typeof ClipboardNative, typeof ClipboardTesting>,
