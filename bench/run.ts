@@ -38,6 +38,7 @@ async function main(selected: string[]): Promise<number> {
   if (unknown.length > 0) throw new Error(`[bench] no bench named ${unknown.join(', ')}`);
   const measurements: Measurement[] = [];
   const failures: string[] = [];
+  const comparisons: string[] = [];
   for (const [index, file] of files.entries()) {
     const bench = names[index];
     if (selected.length > 0 && !selected.includes(bench)) continue;
@@ -52,11 +53,12 @@ async function main(selected: string[]): Promise<number> {
         measurements.push({ bench, name: `${name} (${suffix})`, value, unit });
       }
       measurements.push({ bench, name: `${name} / ${baseline.name}`, value: ratio, unit: 'x' });
-      console.log(
+      const line =
         `[bench] ${bench}: ${name} = ${formatSpread(figure)} ${unit}` +
-          ` | ${baseline.name} = ${formatSpread(baseline.figure)} ${unit}` +
-          ` | median ratio ${ratio.toFixed(2)}x${goal ? ` (goal: ${goal})` : ''}`,
-      );
+        ` | ${baseline.name} = ${formatSpread(baseline.figure)} ${unit}` +
+        ` | median ratio ${ratio.toFixed(2)}x${goal ? ` (goal: ${goal})` : ''}`;
+      comparisons.push(line);
+      console.log(line);
     };
     try {
       const loaded = (await import(pathToFileURL(path.join(here, file)).href)) as { default?: unknown };
@@ -66,6 +68,10 @@ async function main(selected: string[]): Promise<number> {
       failures.push(bench);
       console.error(`[bench] ${bench} could not run: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+  if (comparisons.length > 0) {
+    console.log('[bench] every figure beside its baseline (min / median / max):');
+    for (const line of comparisons) console.log(line);
   }
   const resultsDir = path.join(here, 'results');
   await mkdir(resultsDir, { recursive: true });
