@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { access, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -214,10 +214,21 @@ async function allJsGzip(target: Target): Promise<number> {
   const folder = path.join(target.outputDir, '_expo', 'static', 'js', 'web');
   const files = (await readdir(folder)).filter((file) => file.endsWith('.js')).map((file) => path.join(folder, file));
   let total = 0;
-  for (const file of [...files, ...target.extraScripts.map((name) => path.join(target.outputDir, name))]) {
-    total += await gzipBytes(file);
+  for (const name of target.extraScripts) {
+    const file = path.join(target.outputDir, name);
+    if (await exists(file)) files.push(file);
   }
+  for (const file of files) total += await gzipBytes(file);
   return total;
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await access(file);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 async function gzipBytes(file: string): Promise<number> {

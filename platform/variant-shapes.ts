@@ -34,6 +34,9 @@ import type * as NetworkFetchTesting from './network-fetch/testing';
 import type * as NetworkFetchWeb from './network-fetch/index.web';
 import type * as NativeModulesTesting from './native-modules/testing';
 import type * as NativeModulesWeb from './native-modules/index.web';
+import type * as RoutePreloadNative from './route-preload/index.ts';
+import type * as RoutePreloadTesting from './route-preload/testing';
+import type * as RoutePreloadWeb from './route-preload/index.web';
 import type * as SecureStoreNative from './secure-store/index.ts';
 import type * as SpacesVerifierNative from './spaces-verifier/index.ts';
 import type * as SpacesVerifierTesting from './spaces-verifier/testing';
@@ -93,6 +96,8 @@ export type VariantShapeChecks = [
   ServesAs<typeof NativeModulesNative, typeof NativeModulesTesting>,
   SameShape<typeof NetworkFetchNative, typeof NetworkFetchWeb>,
   ServesAs<typeof NetworkFetchNative, typeof NetworkFetchTesting>,
+  SameShape<typeof RoutePreloadNative, typeof RoutePreloadWeb>,
+  ServesAs<typeof RoutePreloadNative, typeof RoutePreloadTesting>,
   SameShape<typeof SecureStoreNative, typeof SecureStoreWeb>,
   ServesAs<typeof SecureStoreNative, typeof SecureStoreTesting>,
   ServesAs<typeof SpacesVerifierNative, typeof SpacesVerifierTesting>,

@@ -1,0 +1,10 @@
+/**
+ * Loading a screen's code ahead of the navigation to it. In the browser each route's screen is
+ * loaded on demand, and a screen whose code has not arrived shows nothing until it has; a
+ * caller that knows where it is about to send the user loads that route first, so the current
+ * screen stays up until the next one can show. Phones have every screen in the app's bundle.
+ */
+export interface RoutePreload {
+  /** Resolves once the screen of `href` (a path such as "/onboarding") and its layouts are loaded; never rejects. */
+  preloadRoute(href: string): Promise<void>;
+}
