@@ -4,3 +4,4 @@ export type { RoutePreload } from './types';
 
 // Phones bundle every screen with the app: nothing to load ahead.
 export const preloadRoute: RoutePreload['preloadRoute'] = async () => undefined;
+export const preloadOpenedRoute: RoutePreload['preloadOpenedRoute'] = () => undefined;

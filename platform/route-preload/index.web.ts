@@ -14,6 +14,11 @@ export const preloadRoute: RoutePreload['preloadRoute'] = async (href) => {
   await Promise.all(filesOfRoute(routes.keys(), href).map((key) => Promise.resolve(routes(key)).catch(() => undefined)));
 };
 
+export const preloadOpenedRoute: RoutePreload['preloadOpenedRoute'] = () => {
+  const path = typeof location === 'undefined' ? null : location.pathname;
+  if (path !== null) void preloadRoute(path);
+};
+
 function routeContext(): Promise<RouteContext | null> {
   // Loaded when first asked for: the router has loaded it already, so this adds no download.
   context ??= import('expo-router/_ctx').then(

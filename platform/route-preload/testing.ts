@@ -8,6 +8,7 @@ export function createRoutePreloadSeam(): RoutePreload & { readonly preloaded: s
   return {
     preloaded,
     preloadRoute: async (href) => void preloaded.push(href),
+    preloadOpenedRoute: () => void preloaded.push('(opened)'),
     reset: () => void preloaded.splice(0),
   };
 }
@@ -15,3 +16,4 @@ export function createRoutePreloadSeam(): RoutePreload & { readonly preloaded: s
 export const routePreloadSeam = createRoutePreloadSeam();
 /** Goes through the seam on each call, so a test may replace the seam's function. */
 export const preloadRoute: RoutePreload['preloadRoute'] = (href) => routePreloadSeam.preloadRoute(href);
+export const preloadOpenedRoute: RoutePreload['preloadOpenedRoute'] = () => routePreloadSeam.preloadOpenedRoute();

@@ -7,4 +7,9 @@
 export interface RoutePreload {
   /** Resolves once the screen of `href` (a path such as "/onboarding") and its layouts are loaded; never rejects. */
   preloadRoute(href: string): Promise<void>;
+  /**
+   * Starts loading the screens of the address the app was opened at, all at once, before the
+   * router asks for them one level after another. Called once, when the root layout loads.
+   */
+  preloadOpenedRoute(): void;
 }
