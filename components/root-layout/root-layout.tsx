@@ -14,7 +14,6 @@ import { colors } from '../../config/colors';
 import { getIndexerConfig } from '../../config/indexer';
 import { getTokenConfigs } from '../../config/tokens';
 import { AlertHost } from '@/platform/alert/host';
-import { preloadOpenedRoute } from '@/platform/route-preload';
 import { AuthSheetHost } from '@/platform/auth-sheet/host';
 import { ToastHost } from '@/platform/toast/host';
 import { HistoricalPriceSync } from '../../services/historical-price-sync';
@@ -35,10 +34,6 @@ const SCREEN_OPTIONS = {
 SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
   console.warn(LOG_PREFIX, 'Could not keep the splash screen up:', error);
 });
-
-// In the browser the screen of the opened address is loaded on demand; asking for it now lets
-// it download while the root renders, instead of after.
-preloadOpenedRoute();
 
 /**
  * The root of every screen. The tree, and the configurations the wallet kit is given, are made

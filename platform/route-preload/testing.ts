@@ -8,7 +8,8 @@ export function createRoutePreloadSeam(): RoutePreload & { readonly preloaded: s
   return {
     preloaded,
     preloadRoute: async (href) => void preloaded.push(href),
-    preloadOpenedRoute: () => void preloaded.push('(opened)'),
+    loadOpenedRoute: async () => void preloaded.push('(opened)'),
+    preloadAllRoutesWhenIdle: () => void preloaded.push('(all)'),
     reset: () => void preloaded.splice(0),
   };
 }
@@ -16,4 +17,5 @@ export function createRoutePreloadSeam(): RoutePreload & { readonly preloaded: s
 export const routePreloadSeam = createRoutePreloadSeam();
 /** Goes through the seam on each call, so a test may replace the seam's function. */
 export const preloadRoute: RoutePreload['preloadRoute'] = (href) => routePreloadSeam.preloadRoute(href);
-export const preloadOpenedRoute: RoutePreload['preloadOpenedRoute'] = () => routePreloadSeam.preloadOpenedRoute();
+export const loadOpenedRoute: RoutePreload['loadOpenedRoute'] = () => routePreloadSeam.loadOpenedRoute();
+export const preloadAllRoutesWhenIdle: RoutePreload['preloadAllRoutesWhenIdle'] = () => routePreloadSeam.preloadAllRoutesWhenIdle();

@@ -8,8 +8,10 @@ export interface RoutePreload {
   /** Resolves once the screen of `href` (a path such as "/onboarding") and its layouts are loaded; never rejects. */
   preloadRoute(href: string): Promise<void>;
   /**
-   * Starts loading the screens of the address the app was opened at, all at once, before the
-   * router asks for them one level after another. Called once, when the root layout loads.
+   * Loads the screens of the address the app was opened at, all at once, so the router can
+   * render them without waiting; resolves after a few seconds at most, and never rejects.
    */
-  preloadOpenedRoute(): void;
+  loadOpenedRoute(): Promise<void>;
+  /** Loads every other screen when the page is idle, so a first visit to one shows at once. */
+  preloadAllRoutesWhenIdle(): void;
 }
