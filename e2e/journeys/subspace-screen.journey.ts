@@ -70,7 +70,8 @@ export default async function subspaceScreen({ page, devnet, watch }: JourneyCon
     priorTxid: newest.txid,
   });
   assert.deepEqual(rows[0], { subspace: 'taken', spaceName: 'sats', status: 'processing', scriptPubKeyHex: other.scriptPubKeyHex }, 'the other row is untouched');
-  assert.equal(await byText(page, own.fullPath).count(), 1, 'the subtitle is the key path the resolution found');
+  // The subtitle shows the key path once the key lookup has found it.
+  await byText(page, own.fullPath).waitFor({ timeout: 30_000 });
 
   // Details: collapsed at first; public key, script, npub and address; secrets only after taps.
   assert.equal(await byTestId(page, 'subspace-details-content').count(), 0, 'Details starts collapsed');
