@@ -1,7 +1,7 @@
 import { keyValueStorage } from '@/platform/key-value-storage';
 import { thrownMessage } from '@/platform/values';
 import { BTC_DAILY_BALANCE_KEY } from '@/services/btc-daily-balance';
-import { MY_SPACES_KEY } from '@/services/my-spaces-store';
+import { clearMySpaces } from '@/services/my-spaces-store';
 import { EARLIEST_TOKEN_DATES_KEY } from '@/services/price-history-store';
 import { stopAllPurchasePolls } from '@/utils/purchase-poll-registry';
 import { clearAvatar, clearWalletName } from '@/components/wallet-setup/wallet-avatar-store';
@@ -10,7 +10,7 @@ const LOG_PREFIX = '[WalletDataReset]';
 
 // Values that belong to the deleted wallet. The recent-token lists and the price history stay:
 // they describe the market and the user's habits, not the wallet.
-const WALLET_KEYS: readonly string[] = [MY_SPACES_KEY, 'wire_hex', 'vltv_hex', BTC_DAILY_BALANCE_KEY, EARLIEST_TOKEN_DATES_KEY];
+const WALLET_KEYS: readonly string[] = ['wire_hex', 'vltv_hex', BTC_DAILY_BALANCE_KEY, EARLIEST_TOKEN_DATES_KEY];
 const WALLET_KEY_PREFIXES: readonly string[] = ['spaces_purchase_', 'spaces_cert_'];
 
 export interface WalletDataClear {
@@ -29,6 +29,8 @@ async function removeWalletKeys(): Promise<void> {
 export const WALLET_DATA_CLEARS: readonly WalletDataClear[] = [
   { name: 'avatar', run: clearAvatar },
   { name: 'wallet name', run: clearWalletName },
+  // Through the My Spaces module, so its copy and any write it still holds go with the list.
+  { name: 'My Spaces list', run: clearMySpaces },
   { name: 'wallet data', run: removeWalletKeys },
 ];
 

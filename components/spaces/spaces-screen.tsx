@@ -1,5 +1,5 @@
 import { Redirect, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { FindPurchaseCard } from './find-purchase-card';
 import { MySpacesTable } from './my-spaces-table';
 import { QuerySubspaceSection } from './query-subspace-section';
 import { AT_ACCENT } from './spaces-styles';
-import { readMySpacesRows, type MySpaceListRow } from './stored-my-spaces';
+import { useMySpacesRows, type MySpaceListRow } from './stored-my-spaces';
 import { useAvailabilityCheck } from './use-availability-check';
 import { useSpaceNameOptions } from './use-space-name-options';
 
@@ -38,14 +38,14 @@ function SpacesPage() {
   const [spaceName, setSpaceName] = useState('');
   const names = useSpaceNameOptions();
   const availability = useAvailabilityCheck(false);
-  const mySpaces = useStoredMySpaces();
+  const mySpaces = useMySpacesRows();
 
   const { onFocus, onBlur } = names;
   const reloadMySpaces = mySpaces.reload;
   useFocusEffect(
     useCallback(() => {
       onFocus();
-      reloadMySpaces();
+      void reloadMySpaces();
       return onBlur;
     }, [onFocus, onBlur, reloadMySpaces]),
   );
@@ -87,24 +87,6 @@ function SpacesPage() {
       </ScrollView>
     </View>
   );
-}
-
-/** The stored My Spaces list, read again on each call of `reload`; a missing or unreadable list keeps the rows shown. */
-function useStoredMySpaces(): { rows: MySpaceListRow[]; reload(): void } {
-  const [rows, setRows] = useState<MySpaceListRow[]>([]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const reload = useCallback(() => {
-    void readMySpacesRows().then((stored) => {
-      if (stored && mounted.current) setRows(stored);
-    });
-  }, []);
-  return { rows, reload };
 }
 
 const styles = StyleSheet.create({

@@ -1,38 +1,32 @@
-import { readStoredMySpaces } from '@/services/my-spaces-store';
-import type { MySpaceRowTrackingFields } from '@/utils/purchase-status-label';
+import { useCallback, useSyncExternalStore } from 'react';
+
+import { thrownMessage } from '@/platform/values';
+import { getMySpacesSnapshot, loadMySpaces, subscribeMySpaces, type MySpaceRow } from '@/services/my-spaces-store';
 
 const LOG_PREFIX = '[Spaces]';
+const NO_ROWS: MySpaceRow[] = [];
 
-/** What the table shows of a stored My Spaces row. */
-export interface MySpaceListRow extends MySpaceRowTrackingFields {
-  subspace: string;
-  spaceName: string;
-  jobId?: number;
-  scriptPubKeyHex?: string;
-}
+/** What the table shows of a stored My Spaces row: the row itself. */
+export type MySpaceListRow = MySpaceRow;
 
 /**
- * The stored list's rows, or none when nothing usable is stored (logged): the screen then keeps
- * the rows it shows.
+ * The My Spaces module's copy of the list, kept current as any writer changes it, and `reload`,
+ * which reads the stored list again (a missing or unusable list keeps the rows shown). `reload`
+ * resolves to the rows read, or null when nothing usable was stored.
  */
-export async function readMySpacesRows(): Promise<MySpaceListRow[] | null> {
-  let stored;
-  try {
-    stored = await readStoredMySpaces();
-  } catch (error) {
-    console.warn(`${LOG_PREFIX} Could not read My Spaces:`, error);
-    return null;
-  }
-  if (stored === null) return null;
-  if (!Array.isArray(stored.value)) {
-    console.warn(`${LOG_PREFIX} Stored My Spaces is not a list; keeping the shown list`);
-    return null;
-  }
-  return (stored.value as unknown[]).filter(isListRow);
+export function useMySpacesRows(): { rows: MySpaceRow[]; reload(): Promise<MySpaceRow[] | null> } {
+  const rows = useSyncExternalStore(subscribeMySpaces, currentRows, currentRows);
+  const reload = useCallback(async () => {
+    try {
+      return await loadMySpaces();
+    } catch (error) {
+      console.warn(`${LOG_PREFIX} Could not read My Spaces:`, thrownMessage(error));
+      return null;
+    }
+  }, []);
+  return { rows, reload };
 }
 
-function isListRow(value: unknown): value is MySpaceListRow {
-  if (typeof value !== 'object' || value === null) return false;
-  const row = value as Record<string, unknown>;
-  return typeof row.subspace === 'string' && typeof row.spaceName === 'string';
+function currentRows(): MySpaceRow[] {
+  return getMySpacesSnapshot() ?? NO_ROWS;
 }

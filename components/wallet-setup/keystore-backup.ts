@@ -1,5 +1,5 @@
 import { isRecord } from '@/platform/values';
-import { readStoredMySpaces, replaceStoredMySpaces, type JsonValue } from '@/services/my-spaces-store';
+import { readStoredMySpaces, replaceAllMySpaces, type JsonValue } from '@/services/my-spaces-store';
 import { isBip39Mnemonic, isTwelveWordBip39Phrase, normalizeMnemonic } from './twelve-word-mnemonic';
 import { DEFAULT_WALLET_NAME, getAvatar, getWalletName, setAvatar, setWalletName } from './wallet-avatar-store';
 
@@ -76,5 +76,5 @@ export async function applyKeystoreMetadata(backup: KeystoreBackup): Promise<voi
   await setWalletName(backup.walletName || DEFAULT_WALLET_NAME);
   await setAvatar(backup.avatarId === 0 ? FIRST_AVATAR_ID : backup.avatarId);
   const mySpaces = backup.spaces?.mySpaces;
-  if (mySpaces !== undefined) await replaceStoredMySpaces(mySpaces);
+  if (mySpaces !== undefined) await replaceAllMySpaces(mySpaces);
 }
