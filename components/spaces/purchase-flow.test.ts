@@ -81,7 +81,8 @@ function harness(rows: PurchaseRow[] = []) {
       }),
       reserveKey: vi.fn(async (subspace: string, spaceName: string, jobId: number | undefined): Promise<ReservedSpacesKey | null> => {
         const row = find(subspace, spaceName);
-        if (row) Object.assign(row, { scriptPubKeyHex: KEY.scriptPubKeyHex, taprootDerivationPath: KEY.taprootDerivationPath });
+        if (row?.scriptPubKeyHex) return { scriptPubKeyHex: row.scriptPubKeyHex, taprootDerivationPath: row.taprootDerivationPath ?? '', taprootReceiveAddress: '' };
+        if (row) Object.assign(row, { scriptPubKeyHex: KEY.scriptPubKeyHex, taprootDerivationPath: KEY.taprootDerivationPath, chainPresence: 'off-chain' });
         if (jobId !== undefined) {
           records.set(jobId, { ...records.get(jobId), script_pubkey: KEY.scriptPubKeyHex, taproot_derivation_path: KEY.taprootDerivationPath, taproot_receive_address: KEY.taprootReceiveAddress });
         }

@@ -63,7 +63,11 @@ export interface PurchaseRowStore {
   findRow(subspace: string, spaceName: string): PurchaseRow | undefined;
   /** `change` maps the row as it stands (none when missing) to the new row, or null to remove it. */
   changeRow(subspace: string, spaceName: string, change: (row: PurchaseRow | undefined) => PurchaseRow | null): Promise<unknown>;
-  /** Reserves the next key path and writes it to the row and the job's record in one step; none when no path is free. */
+  /**
+   * The row's own key when it holds one (nothing stored); else reserves the next key path and
+   * writes it to the row (with "off-chain") and the job's record in one step. None when no path
+   * is free.
+   */
   reserveKey(subspace: string, spaceName: string, jobId: number | undefined, mnemonic: string | null): Promise<ReservedSpacesKey | null>;
   writeRecord(jobId: number, fields: Record<string, unknown>): Promise<void>;
   readRecord(jobId: number): Promise<Record<string, unknown> | null>;
@@ -77,7 +81,7 @@ export interface PurchaseFlowDeps {
   compose(request: { amount: number; handle: string; splitInput: ReturnType<typeof buildPurchaseSplitInput>; wallet: PurchaseWallet }): Promise<PurchaseComposition>;
   sendRawTransaction(hex: string): Promise<string>;
   register(input: Omit<PaymentRegistrationInput, 'baseUrl' | 'readPurchaseRecord'>): Promise<PaymentRegistrationResult>;
-  getMnemonic(): Promise<string | null>;
+  getMnemonic(walletId: string | undefined): Promise<string | null>;
   rows: PurchaseRowStore;
   startPoll(request: PurchaseStatusPollRequest): void;
   copyText(text: string): Promise<void>;
@@ -101,6 +105,8 @@ export interface PurchaseContext {
   quote: HandleQuote | null;
   coupon: CouponAffiliate & { discountPercent: number | null; completelyFree: boolean };
   wallet: PurchaseWallet;
+  /** The wallet whose recovery phrase derives the Spaces key. */
+  walletId?: string;
 }
 
 /** The purchase button as the flow sets it; `confirmation` takes the label of the open order. */
@@ -253,25 +259,9 @@ export function createPurchaseFlow(deps: PurchaseFlowDeps): PurchaseFlow {
     }
   };
 
-  /** The row's own key when it has one (nothing is stored), else the next free path. */
-  const reserveKeyForPurchase = async (handle: HandleCoordinates, jobId: number, mnemonic: string | null): Promise<ReservedSpacesKey | null> => {
-    const row = deps.rows.findRow(handle.subspace, handle.spaceName);
-    const existing = row?.scriptPubKeyHex?.trim() ?? '';
-    if (existing !== '') return { scriptPubKeyHex: existing, taprootDerivationPath: row?.taprootDerivationPath ?? '', taprootReceiveAddress: '' };
-    return deps.rows.reserveKey(handle.subspace, handle.spaceName, jobId, mnemonic);
-  };
-
-  const markRowKeyed = (handle: HandleCoordinates, key: ReservedSpacesKey) =>
-    deps.rows.changeRow(handle.subspace, handle.spaceName, (row) => ({
-      ...(row ?? handle),
-      scriptPubKeyHex: key.scriptPubKeyHex,
-      taprootDerivationPath: key.taprootDerivationPath,
-      chainPresence: 'off-chain',
-    }));
-
-  const mnemonic = async () => {
+  const mnemonic = async (walletId: string | undefined) => {
     try {
-      return await deps.getMnemonic();
+      return await deps.getMnemonic(walletId);
     } catch (error) {
       console.warn(`${LOG_PREFIX} No recovery phrase for the Spaces key: ${thrownMessage(error)}`);
       return null;
@@ -295,7 +285,7 @@ export function createPurchaseFlow(deps: PurchaseFlowDeps): PurchaseFlow {
         jobData = { handle: purchase.handle || order.handle, subspace: handle.subspace, spaceName: handle.spaceName };
         await markRowJob(handle, purchase, jobId);
         pendingIds = purchase.purchaseId !== undefined ? { jobId, purchaseId: purchase.purchaseId } : null;
-        const run = freeFollowUp({ handle, jobId, purchase, orderHandle: order.handle, watch: capturedWatch, firstPurchase, existingKey });
+        const run = freeFollowUp({ handle, jobId, purchase, orderHandle: order.handle, watch: capturedWatch, firstPurchase, existingKey, walletId: context.walletId });
         followUps.add(run);
         void run.finally(() => followUps.delete(run));
       }
@@ -320,6 +310,7 @@ export function createPurchaseFlow(deps: PurchaseFlowDeps): PurchaseFlow {
     watch: PaymentWatch | null;
     firstPurchase: boolean;
     existingKey: string;
+    walletId: string | undefined;
   }) => {
     try {
       try {
@@ -328,8 +319,8 @@ export function createPurchaseFlow(deps: PurchaseFlowDeps): PurchaseFlow {
         console.warn(`${LOG_PREFIX} Could not store the purchase record of job ${job.jobId}: ${thrownMessage(error)}`);
         return;
       }
-      const phrase = await mnemonic();
-      const key = phrase ? await reserveKeyForPurchase(job.handle, job.jobId, phrase) : null;
+      const phrase = await mnemonic(job.walletId);
+      const key = phrase ? await deps.rows.reserveKey(job.handle.subspace, job.handle.spaceName, job.jobId, phrase) : null;
       if (job.firstPurchase && !key) {
         deps.toast({ type: 'error', title: KEY_RESERVATION_FAILED });
         watch = null;
@@ -337,10 +328,7 @@ export function createPurchaseFlow(deps: PurchaseFlowDeps): PurchaseFlow {
         pendingIds = null;
         return;
       }
-      if (key) {
-        reservedKey = key;
-        if (job.firstPurchase) await markRowKeyed(job.handle, key);
-      }
+      if (key) reservedKey = key;
       const scriptPubKeyHex = key?.scriptPubKeyHex || job.existingKey || null;
       let result: PaymentRegistrationResult | null = null;
       if (scriptPubKeyHex) {
@@ -407,7 +395,7 @@ export function createPurchaseFlow(deps: PurchaseFlowDeps): PurchaseFlow {
       pendingIds = purchase.purchaseId !== undefined ? { jobId, purchaseId: purchase.purchaseId } : null;
       await writePurchaseRecord(purchase, jobId, purchase.handle);
 
-      const key = await reserveKeyForPurchase(handle, jobId, await mnemonic());
+      const key = await deps.rows.reserveKey(handle.subspace, handle.spaceName, jobId, await mnemonic(context.walletId));
       if (firstPurchase && !key) {
         deps.toast({ type: 'error', title: KEY_RESERVATION_FAILED });
         watch = null;
@@ -416,10 +404,7 @@ export function createPurchaseFlow(deps: PurchaseFlowDeps): PurchaseFlow {
         closeOrder({ button: null });
         return;
       }
-      if (key) {
-        reservedKey = key;
-        if (firstPurchase) await markRowKeyed(handle, key);
-      }
+      if (key) reservedKey = key;
       composed = composition.tx;
       closeOrder({ button: null, dialogVisible: true, txHex: composition.hex });
     } catch (error) {

@@ -12,10 +12,11 @@ import { AboutSpaces } from './about-spaces';
 import { CollapsibleSection } from './collapsible-section';
 import { FindPurchaseCard } from './find-purchase-card';
 import { MySpacesTable } from './my-spaces-table';
+import { PurchaseTxDialog } from './purchase-tx-dialog';
 import { QuerySubspaceSection } from './query-subspace-section';
 import { AT_ACCENT } from './spaces-styles';
 import { useMySpacesRows, type MySpaceListRow } from './stored-my-spaces';
-import { useAvailabilityCheck } from './use-availability-check';
+import { useHandlePurchase } from './use-purchase';
 import { useSpaceNameOptions } from './use-space-name-options';
 
 /** The Spaces screen: find and buy a handle, the handles bought, name queries, and about. */
@@ -37,7 +38,7 @@ function SpacesPage() {
   const [subspace, setSubspace] = useState('');
   const [spaceName, setSpaceName] = useState('');
   const names = useSpaceNameOptions();
-  const availability = useAvailabilityCheck(false);
+  const purchase = useHandlePurchase({ subspace, spaceName, setSubspace });
   const mySpaces = useMySpacesRows();
 
   const { onFocus, onBlur } = names;
@@ -63,14 +64,17 @@ function SpacesPage() {
         <CollapsibleSection title="Find & Purchase" testID="spaces-section-find" open={findOpen} onToggle={() => setFindOpen((open) => !open)}>
           <FindPurchaseCard
             names={names}
-            availability={availability}
+            availability={purchase.availability}
             subspace={subspace}
             spaceName={spaceName}
             onSubspaceChange={setSubspace}
             onSpaceNameChange={setSpaceName}
-            onPurchase={() => undefined}
+            onPurchase={purchase.onPurchase}
+            orderDetails={purchase.orderDetails}
+            belowButton={purchase.belowButton}
           />
         </CollapsibleSection>
+        <PurchaseTxDialog {...purchase.dialog} />
         <CollapsibleSection
           title="My Spaces"
           testID="spaces-section-my-spaces"
