@@ -91,13 +91,13 @@ export function usd(sats: number, rate: number): string {
   return ((sats / 100_000_000) * rate).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
 
-/** Waits until the purchase button's text, line breaks kept, is `label`. */
-export async function waitForPurchaseLabel(page: Page, label: string, timeout = 20_000): Promise<void> {
+/** Waits until the purchase button's text, line breaks kept, is (or matches) `label`. */
+export async function waitForPurchaseLabel(page: Page, label: string | RegExp, timeout = 20_000): Promise<void> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const text = await purchaseLabel(page);
-    if (text === label) return;
-    if (Date.now() > deadline) throw new Error(`the purchase button reads ${JSON.stringify(text)}, not ${JSON.stringify(label)}`);
+    if (typeof label === 'string' ? text === label : label.test(text)) return;
+    if (Date.now() > deadline) throw new Error(`the purchase button reads ${JSON.stringify(text)}, not ${String(label)}`);
     await page.waitForTimeout(100);
   }
 }
@@ -140,4 +140,17 @@ export async function readStoredMySpaces(page: Page): Promise<StoredRow[] | null
 export async function readPurchaseRecord(page: Page, jobId: number): Promise<Record<string, unknown> | null> {
   const text = (await page.evaluate(`localStorage.getItem('spaces_purchase_${jobId}')`)) as string | null;
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+/** Checks the open alert's title and message (text or pattern), presses OK, and answers the message. */
+export async function answerPurchaseAlert(page: Page, title: string, message: string | RegExp): Promise<string> {
+  const dialog = byTestId(page, 'alert-dialog');
+  await dialog.waitFor({ timeout: 60_000 });
+  const [shownTitle, shownMessage] = await dialog.evaluate((card) => Array.from(card.children).slice(0, 2).map((child) => (child as HTMLElement).innerText));
+  if (shownTitle !== title) throw new Error(`the alert is titled ${JSON.stringify(shownTitle)}, not ${JSON.stringify(title)} (${shownMessage})`);
+  const matches = typeof message === 'string' ? shownMessage === message : message.test(shownMessage);
+  if (!matches) throw new Error(`the alert says ${JSON.stringify(shownMessage)}, not ${String(message)}`);
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return shownMessage;
 }
