@@ -6,14 +6,18 @@ import type { Browser } from 'playwright-core';
 
 import { findChromium, launchChromium } from './support/chromium';
 import { journeyName, runJourneys } from './support/runner';
+import { startDevApp } from './support/dev-app';
 import { startWebApp, type WebApp } from './support/web-app';
 
 // Usage: npm run e2e [-- <journey name>...]
+//        npm run e2e -- --dev [<journey name>...]   the dev-journeys/ against the dev server's build
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 
-async function main(selected: string[]): Promise<number> {
-  const files = await journeyFiles(selected);
+async function main(args: string[]): Promise<number> {
+  const dev = args.includes('--dev');
+  const selected = args.filter((arg) => arg !== '--dev');
+  const files = await journeyFiles(path.join(here, dev ? 'dev-journeys' : 'journeys'), selected);
   findChromium();
   let app: WebApp | undefined;
   let browser: Browser | undefined;
@@ -26,8 +30,8 @@ async function main(selected: string[]): Promise<number> {
   process.once('SIGTERM', onSignal);
   try {
     const built = Date.now();
-    console.log('[e2e] building the web export against a fresh devnet');
-    app = await startWebApp(root);
+    console.log(dev ? '[e2e] starting the dev server against a fresh devnet' : '[e2e] building the web export against a fresh devnet');
+    app = dev ? await startDevApp(root) : await startWebApp(root);
     console.log(`[e2e] built in ${((Date.now() - built) / 1000).toFixed(1)} s, serving ${app.url}`);
     browser = await launchChromium();
     const results = await runJourneys(files, app, browser, path.join(here, 'artifacts'));
@@ -40,8 +44,7 @@ async function main(selected: string[]): Promise<number> {
   }
 }
 
-async function journeyFiles(selected: string[]): Promise<string[]> {
-  const dir = path.join(here, 'journeys');
+async function journeyFiles(dir: string, selected: string[]): Promise<string[]> {
   const files = (await readdir(dir)).filter((file) => file.endsWith('.journey.ts')).sort();
   const chosen = selected.length === 0 ? files : files.filter((file) => selected.includes(journeyName(file)));
   const unknown = selected.filter((name) => !files.some((file) => journeyName(file) === name));

@@ -12,6 +12,8 @@ import type * as CameraTesting from './camera/testing';
 import type * as CameraWeb from './camera/index.web';
 import type * as ClipboardNative from './clipboard/index.ts';
 import type * as ClipboardTesting from './clipboard/testing';
+import type * as DevOverlayNative from './dev-overlay/index.ts';
+import type * as DevOverlayWeb from './dev-overlay/index.web';
 import type * as DocumentPickerNative from './document-picker/index.ts';
 import type * as DocumentPickerTesting from './document-picker/testing';
 import type * as DocumentPickerWeb from './document-picker/index.web';
@@ -74,6 +76,7 @@ export type VariantShapeChecks = [
   SameShape<typeof CameraNative, typeof CameraWeb>,
   ServesAs<typeof CameraNative, typeof CameraTesting>,
   ServesAs<typeof ClipboardNative, typeof ClipboardTesting>,
+  SameShape<typeof DevOverlayNative, typeof DevOverlayWeb>,
   SameShape<typeof DocumentPickerNative, typeof DocumentPickerWeb>,
   ServesAs<typeof DocumentPickerNative, typeof DocumentPickerTesting>,
   SameShape<typeof FileCacheNative, typeof FileCacheWeb>,

@@ -99,6 +99,28 @@ describe('filling missing days', () => {
     expect(stored.xaut?.lastUpdated).toBe(1);
   });
 
+  it('asks once per ticker for a feed with many gaps, and leaves the stored days as they were', async () => {
+    // A feed without weekend prices: every Saturday and Sunday of the window stays missing.
+    const weekends = WINDOW.filter((day) => [0, 6].includes(new Date(day).getUTCDay()));
+    const dateKeys = weekends.map((day) => new Date(day).toISOString().slice(0, 10));
+    await requests({ slug: 'xaut-gold', emptyDays: dateKeys });
+    await fillMissingChartPrices(source);
+    expect(await requests()).toHaveLength(2);
+    const firstFill = storedPrices();
+    expect(firstFill.xaut?.data).toHaveLength(101 - weekends.length);
+
+    // Stored weekdays carry a price the feed would not give today: they are neither asked for alone
+    // nor overwritten by the one request that spans the gaps.
+    const stale = { lastUpdated: 1, data: series(WINDOW.filter((day) => !weekends.includes(day)), 1) };
+    seedPrices({ ...firstFill, xaut: stale });
+    await fillMissingChartPrices(source);
+    const [, , again] = await requests();
+    expect([again.slug, again.from, again.to]).toEqual(['xaut-gold', sec(weekends[0]), sec(weekends[weekends.length - 1] + DAY_MS)]);
+    expect(await requests()).toHaveLength(3);
+    expect(storedPrices().xaut).toEqual(stale);
+    expect(console.log).toHaveBeenCalledTimes(3 * 3);
+  });
+
   it('makes no request and no write when every day is present', async () => {
     const text = JSON.stringify({
       btc: { lastUpdated: 1, data: series(WINDOW) },

@@ -106,7 +106,10 @@ export async function mergeEarliestTokenDates(transfers: readonly DatedTransfer[
   if (changed) await saveEarliestDates(stored);
 }
 
-/** Fetches the days of the last 100 that are missing; one run at a time, shared by every caller. */
+/**
+ * Fetches the days of the last 100 that are missing, one request per ticker that misses any; one
+ * run at a time, shared by every caller.
+ */
 export function fillMissingChartPrices(priceSource: HistoricalPriceSource): Promise<void> {
   if (runningFill) return runningFill;
   const run: Promise<void> = fetchMissingChartPrices(priceSource).finally(() => {
@@ -164,27 +167,32 @@ async function fillTicker(
   priceSource: HistoricalPriceSource,
 ): Promise<void> {
   let series = storedPricePoints(stored, ticker);
+  const missing = missingDayRanges(series, window.start, window.end);
+  if (missing.length === 0) return;
+  // One request from the first missing day through the last: a feed with gaps (days a market is
+  // closed) would otherwise cost a request, and its log lines, per gap at every start. Only points
+  // of missing days are taken, so the stored days stay as they were.
+  const span: MissingDayRange = { startMs: missing[0].startMs, endMs: missing[missing.length - 1].endMs };
+  const isMissingDay = (point: PricePoint) => missing.some((range) => point.ts >= range.startMs && point.ts <= range.endMs);
   let changed = false;
-  for (const range of missingDayRanges(series, window.start, window.end)) {
-    console.log(
-      `${LOG_PREFIX} fetching missing range`,
-      ticker,
-      range.startMs,
-      range.endMs,
-      new Date(range.startMs).toISOString(),
-      new Date(range.endMs).toISOString(),
-    );
-    try {
-      const answer = await priceSource.getHistoricalPrice({ from: ticker, to: 'USD', start: range.startMs, end: range.endMs });
-      // A day whose point is unusable stays missing, so the next run asks for it again.
-      const points = answer.filter(isValidPricePoint);
-      if (points.length > 0) {
-        series = mergePriceSeries(series, points);
-        changed = true;
-      }
-    } catch (error) {
-      console.warn(`${LOG_PREFIX} Failed to fetch ${ticker} range ${range.startMs}-${range.endMs}:`, error);
+  console.log(
+    `${LOG_PREFIX} fetching missing range`,
+    ticker,
+    span.startMs,
+    span.endMs,
+    new Date(span.startMs).toISOString(),
+    new Date(span.endMs).toISOString(),
+  );
+  try {
+    const answer = await priceSource.getHistoricalPrice({ from: ticker, to: 'USD', start: span.startMs, end: span.endMs });
+    // A day whose point is unusable stays missing, so the next run asks for it again.
+    const points = answer.filter(isValidPricePoint).filter(isMissingDay);
+    if (points.length > 0) {
+      series = mergePriceSeries(series, points);
+      changed = true;
     }
+  } catch (error) {
+    console.warn(`${LOG_PREFIX} Failed to fetch ${ticker} range ${span.startMs}-${span.endMs}:`, error);
   }
   if (!changed) return;
   const data = series;

@@ -4,12 +4,9 @@
 import { loadSpacesVerifier, type SpacesVerifierBindings, type Zone } from '@/platform/spaces-verifier';
 
 import { bytesToHex } from './bytes';
+import type { ZoneAttribute } from './zone-attributes';
 
-export interface ZoneAttribute {
-  type: 'txt' | 'addr';
-  key: string;
-  values: string[];
-}
+export { formatZoneAttributeLabel, formatZoneAttributeValue, orderZoneAttributes, type ZoneAttribute } from './zone-attributes';
 
 export interface ZoneSummary {
   handle: string;
@@ -22,8 +19,6 @@ export interface ZoneSummary {
   recordsHex?: string;
   fallbackRecordsHex?: string;
 }
-
-const LEADING_KEYS = ['website', 'nostr', 'btc'];
 
 export function summarizeVerifiedZones(zones: readonly Zone[]): ZoneSummary[] {
   const verifier = loadSpacesVerifier();
@@ -49,24 +44,6 @@ export function sortZonesForQuery(summaries: readonly ZoneSummary[], handle: str
   const isRequested = (summary: ZoneSummary) => summary.handle.toLowerCase() === wanted;
   const rest = summaries.filter((summary) => !isRequested(summary)).sort((a, b) => a.handle.localeCompare(b.handle));
   return [...summaries.filter(isRequested), ...rest];
-}
-
-/** One attribute per key (the last one, at the place of the first); website, nostr and btc lead. */
-export function orderZoneAttributes(attributes: readonly ZoneAttribute[]): ZoneAttribute[] {
-  const byKey = new Map<string, ZoneAttribute>();
-  for (const attribute of attributes) byKey.set(attribute.key, attribute);
-  const merged = [...byKey.values()];
-  const leading = LEADING_KEYS.flatMap((key) => merged.filter((attribute) => attribute.key === key));
-  const rest = merged.filter((attribute) => !LEADING_KEYS.includes(attribute.key)).sort((a, b) => a.key.localeCompare(b.key));
-  return [...leading, ...rest];
-}
-
-export function formatZoneAttributeLabel(attribute: ZoneAttribute): string {
-  return attribute.type === 'addr' ? attribute.key.toUpperCase() : attribute.key;
-}
-
-export function formatZoneAttributeValue(attribute: ZoneAttribute): string {
-  return attribute.values.join(', ');
 }
 
 function readAttributes(verifier: SpacesVerifierBindings, bytes: Uint8Array): ZoneAttribute[] {

@@ -4,6 +4,7 @@ import { useAppWalletManager } from '../../hooks/use-app-wallet-manager';
 import { useWalletListLoad } from '../../hooks/use-wallet-list-load';
 import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
 import { usePromptCancelOnLeave } from '../../hooks/use-prompt-cancel-on-leave';
+import { UNLOCK_FAILURE_LINES, useLinesHandledHere } from '../../hooks/use-lines-handled-here';
 import { showAlert } from '@/platform/alert';
 import { useWorklet } from '../../wallet-kit';
 import { findAddressDrift, formatAddressDriftMessage, loadStoredWalletAddresses } from './address-drift-guard';
@@ -34,6 +35,7 @@ export function useUnlock(): Unlock {
   const [errorText, setErrorText] = useState<string | null>(null);
   const isListLoaded = useWalletListLoad(refreshWalletList, LOG_PREFIX);
   usePromptCancelOnLeave();
+  useLinesHandledHere(UNLOCK_FAILURE_LINES);
   // Set before an attempt's first wait, so a tap and the timer can never run two at once.
   const inFlightRef = useRef(false);
   const autoAttemptUsedRef = useRef(false);

@@ -8,6 +8,7 @@ import { useAppWalletManager } from '../../hooks/use-app-wallet-manager';
 import getErrorMessage from '../../hooks/get-error-message';
 import { useDebouncedNavigation } from '../../hooks/use-debounced-navigation';
 import { usePromptCancelOnLeave } from '../../hooks/use-prompt-cancel-on-leave';
+import { CREATION_FAILURE_LINES, useLinesHandledHere } from '../../hooks/use-lines-handled-here';
 import { showAlert } from '@/platform/alert';
 import { isWalletAlreadyExists } from '@/wallet-kit';
 import { CREATE_ROAD_START } from './confirm-phrase-screen';
@@ -53,6 +54,7 @@ function WalletCreation({ phrase, params }: { phrase: string; params: CreateWall
   const left = useRef(false);
   const { walletName, avatar } = params;
   usePromptCancelOnLeave();
+  useLinesHandledHere(CREATION_FAILURE_LINES);
   useEffect(
     () => () => {
       left.current = true;

@@ -9,6 +9,7 @@ import getErrorMessage from '@/hooks/get-error-message';
 import { useAppWalletManager } from '@/hooks/use-app-wallet-manager';
 import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
 import { usePromptCancelOnLeave } from '@/hooks/use-prompt-cancel-on-leave';
+import { RESTORE_FAILURE_LINES, useLinesHandledHere } from '@/hooks/use-lines-handled-here';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
 import { pasteTwelveWords, usePhraseCells } from './phrase-cells';
@@ -35,6 +36,7 @@ export default function ImportKeystoreConfirmScreen() {
   // name, avatar and list again: the kit refuses to import over a stored wallet, this one included.
   const imported = useRef(false);
   usePromptCancelOnLeave();
+  useLinesHandledHere(RESTORE_FAILURE_LINES);
 
   useEffect(() => {
     if (backup !== null) return;

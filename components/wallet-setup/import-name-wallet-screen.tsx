@@ -7,6 +7,7 @@ import getErrorMessage from '@/hooks/get-error-message';
 import { useAppWalletManager } from '@/hooks/use-app-wallet-manager';
 import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
 import { usePromptCancelOnLeave } from '@/hooks/use-prompt-cancel-on-leave';
+import { IMPORT_FAILURE_LINES, useLinesHandledHere } from '@/hooks/use-lines-handled-here';
 import { useKeyboard } from '@/hooks/use-keyboard';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
@@ -40,6 +41,7 @@ export default function ImportNameWalletScreen() {
   // avatar again: the kit refuses to import over a stored wallet, this one included.
   const imported = useRef(false);
   usePromptCancelOnLeave();
+  useLinesHandledHere(IMPORT_FAILURE_LINES);
 
   useEffect(() => {
     phrase.current = consumePendingImportMnemonic() ?? phrase.current;

@@ -45,8 +45,8 @@ export default async function spacesLayout({ page, devnet, watch }: JourneyConte
     assert.ok(await byText(page, label).isVisible(), `About shows "${label}"`);
     assert.ok(await byText(page, value).isVisible(), `About shows "${value}"`);
   }
-  await byText(page, '—').waitFor();
-  assert.ok(!(await byTestId(page, 'spaces-query-input').isEditable()), 'without anchors the query field takes no input');
+  await byTestId(page, 'spaces-anchors-servers').getByText(/^127\.0\.0\./).waitFor({ timeout: 30_000 });
+  assert.ok(await byTestId(page, 'spaces-query-input').isEditable(), 'opening the query section loads the anchors');
 
   await page.reload();
   await byTestId(page, 'spaces-screen').waitFor({ timeout: 30_000 });

@@ -12,6 +12,8 @@ export interface JourneyContext {
   /** Origin of the served export; `page.goto('/')` is relative to it. */
   baseUrl: string;
   watch: PageWatch;
+  /** The dev server's output so far; only for the dev-server journeys (`npm run e2e -- --dev`). */
+  terminal?: () => string[];
 }
 
 /** What a journey file exports as default. Failing is throwing. */

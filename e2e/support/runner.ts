@@ -51,7 +51,7 @@ async function runJourney(file: string, app: WebApp, browser: Browser, artifacts
   const started = Date.now();
   try {
     const journey = await loadJourney(file);
-    await withTimeout(journey({ context, page, devnet: app.devnet, baseUrl: app.url, watch }), JOURNEY_TIMEOUT_MS);
+    await withTimeout(journey({ context, page, devnet: app.devnet, baseUrl: app.url, watch, terminal: app.terminal }), JOURNEY_TIMEOUT_MS);
     return { name, ok: true, ms: Date.now() - started };
   } catch (error) {
     const message = error instanceof Error ? (error.stack ?? error.message) : String(error);

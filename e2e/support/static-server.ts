@@ -38,12 +38,13 @@ export async function serveStatic(root: string, dir: string): Promise<StaticServ
   return { url, stop };
 }
 
-async function waitUntilServing(url: string, exited: Promise<void>): Promise<void> {
+/** Resolves once `url` answers 2xx; fails when the server process exits or `timeoutMs` passes. */
+export async function waitUntilServing(url: string, exited: Promise<void>, timeoutMs = 15_000): Promise<void> {
   let gone = false;
   void exited.then(() => (gone = true));
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (gone) throw new Error('serve exited');
+    if (gone) throw new Error('the server exited');
     try {
       const res = await fetch(url);
       await res.arrayBuffer();
@@ -56,7 +57,7 @@ async function waitUntilServing(url: string, exited: Promise<void>): Promise<voi
   throw new Error('timed out');
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

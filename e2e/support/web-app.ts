@@ -12,6 +12,8 @@ export interface WebApp {
   /** Where the served export answers, e.g. "http://localhost:41234". */
   url: string;
   stop(): Promise<void>;
+  /** What the app's server printed so far, where it prints what the page logs (the dev server). */
+  terminal?: () => string[];
 }
 
 /** A devnet on free ports, a web export built against it, and that export served. */
