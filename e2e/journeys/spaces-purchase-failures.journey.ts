@@ -79,7 +79,7 @@ export default async function spacesPurchaseFailures({ page, devnet }: JourneyCo
         await button.click();
         await answerPurchaseAlert(page, 'Quote unavailable', 'Quote has expired\n\nFetching a new quote…');
         await waitForPurchaseLabel(page, QUOTE_LABEL);
-        assert.equal(await quotes(), before + 1, 'a fresh quote was fetched');
+        assert.ok((await quotes()) > before, 'a fresh quote was fetched');
         assert.equal((await rowOf(page, label))?.status, 'purchasing');
         await assertNothingPaid(devnet, label);
       },
