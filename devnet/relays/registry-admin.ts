@@ -22,6 +22,7 @@ export type RegistryAdmin =
     }
   | { action: 'commit'; name: string }
   | { action: 'certificate'; handle: string }
+  | { action: 'records'; name: string }
   | { action: 'state' };
 
 export function registryAdminModule(network: RelayNetwork): PeerModule {
@@ -50,19 +51,28 @@ export function registryAdminModule(network: RelayNetwork): PeerModule {
           return { anchor: network.registry.latestAnchor() };
         case 'certificate':
           return network.certificates(input.handle);
+        case 'records':
+          return namedRecords(network, input.name);
         case 'state':
           return {
             anchors: network.registry.anchors(),
             names: network.registry.allLeaves().map((leaf) => leaf.name),
           };
         default:
-          throw new Error('registry admin takes {action: "register" | "commit" | "certificate" | "state"}');
+          throw new Error('registry admin takes {action: "register" | "commit" | "certificate" | "records" | "state"}');
       }
     },
     reset() {
       network.reset();
     },
   };
+}
+
+/** The signed record sets a name holds now, as hex (empty when it holds none). */
+function namedRecords(network: RelayNetwork, name: string): { name: string; records: string; fallbackRecords: string } {
+  const leaf = network.registry.leaf(name);
+  if (!leaf) throw new Error(`${name} is not registered`);
+  return { name: leaf.name, records: bytesToHex(leaf.records), fallbackRecords: bytesToHex(leaf.fallbackRecords) };
 }
 
 function hexBytes(hex: string | undefined): Uint8Array | undefined {

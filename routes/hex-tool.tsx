@@ -1,0 +1,3 @@
+import HexToolScreen from '@/components/hex-tool/hex-tool-screen';
+
+export default HexToolScreen;
