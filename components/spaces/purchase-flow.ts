@@ -5,6 +5,7 @@
 // a sent payment is recorded at once, and nothing can be sent twice from one dialog.
 
 import type { ToastParams } from '@/platform/toast';
+import type { MySpaceRow, ReservedSpacesKey } from '@/services/my-spaces-store';
 import { thrownMessage } from '@/platform/values';
 import type { PurchaseStatusPollRequest } from '@/utils/purchase-poll-registry';
 import { SpacesApiHttpError } from '@/utils/spaces-api-error';
@@ -30,33 +31,9 @@ const LOG_PREFIX = '[Spaces]';
 export const NO_PURCHASE_JOB = 'The server returned no purchase job; nothing was sent.';
 export const KEY_RESERVATION_FAILED = 'Could not reserve a wallet path for this handle. Use Find Spaces or try again.';
 
-/** The fields of a My Spaces row that a purchase reads and writes. */
-export interface PurchaseRow {
-  subspace: string;
-  spaceName: string;
-  handle?: string;
-  status?: string;
-  isFreeCouponPurchase?: boolean;
-  jobId?: number;
-  purchaseId?: number;
-  sptrJobId?: number;
-  sptrPurchaseId?: number;
-  hasSptr?: boolean;
-  unifiedStatusPurchaseType?: string;
-  scriptPubKeyHex?: string;
-  taprootDerivationPath?: string;
-  chainPresence?: string;
-  listnumsLastDataHex?: string;
-  priorTxid?: string;
-  paymentTxid?: string;
-}
-
-/** A Spaces key as a purchase reserves it. */
-export interface ReservedSpacesKey {
-  scriptPubKeyHex: string;
-  taprootDerivationPath: string;
-  taprootReceiveAddress: string;
-}
+/** A My Spaces row, as the purchase reads and writes it. */
+export type PurchaseRow = MySpaceRow;
+export type { ReservedSpacesKey };
 
 /** My Spaces and the purchase records, as the purchase uses them. */
 export interface PurchaseRowStore {

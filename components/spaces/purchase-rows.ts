@@ -1,14 +1,14 @@
 // The purchase's way to My Spaces and the purchase records: the one module that owns them, and
 // the Spaces keys derived for a reservation.
 
-import { changeMySpaceRow, findMySpaceRow, readPurchaseRecord, reserveSpacesKeyPath, writePurchaseRecord, type MySpaceRow } from '@/services/my-spaces-store';
+import { changeMySpaceRow, findMySpaceRow, readPurchaseRecord, reserveSpacesKeyPath, writePurchaseRecord } from '@/services/my-spaces-store';
 import { requestPurchaseStatusPoll, type PurchaseStatusPollRequest } from '@/utils/purchase-poll-registry';
 import { deriveSpacesKeyPath } from '@/utils/taproot-key-resolution';
 import type { PurchaseRowStore, ReservedSpacesKey } from './purchase-flow';
 
 export const purchaseRowStore: PurchaseRowStore = {
   findRow: (subspace, spaceName) => findMySpaceRow(subspace, spaceName),
-  changeRow: (subspace, spaceName, change) => changeMySpaceRow(subspace, spaceName, (row) => change(row) as MySpaceRow | null),
+  changeRow: (subspace, spaceName, change) => changeMySpaceRow(subspace, spaceName, change),
   reserveKey: (subspace, spaceName, jobId, mnemonic) =>
     reserveSpacesKeyPath(subspace, spaceName, {
       jobId,

@@ -4,11 +4,10 @@ import { devnetAddress } from '../../devnet/spaces-server/purchase-store';
 import { byTestId } from '../support/app';
 import { bitcoinBalance } from '../support/chain-balances';
 import type { JourneyContext } from '../support/journey';
-import { createWallet, fundBitcoin, readWalletAddresses, refreshHome } from '../support/portfolio-steps';
 import {
   confirmationRows,
   expectToast,
-  openSpacesFromHome,
+  fundedWalletOnSpaces,
   purchaseJobs,
   purchaseRequests,
   readStoredMySpaces,
@@ -26,11 +25,7 @@ const DESKTOP = { width: 1280, height: 800 };
  */
 export default async function spacesPurchaseCoupons({ page, devnet }: JourneyContext): Promise<void> {
   await page.setViewportSize(DESKTOP);
-  await createWallet(page, 'Coupons', 4);
-  const { bitcoin } = await readWalletAddresses(page, ['bitcoin']);
-  await fundBitcoin(devnet, bitcoin, 100_000);
-  await refreshHome(page);
-  await openSpacesFromHome(page);
+  await fundedWalletOnSpaces(page, devnet, 'Coupons', 100_000);
 
   await typeHandle(page, 'dora', 'sats');
   await waitForPurchaseLabel(page, /^Purchase for 950 sats/);

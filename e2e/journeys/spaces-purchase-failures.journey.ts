@@ -6,12 +6,11 @@ import type { Devnet } from '../../devnet';
 import { byTestId } from '../support/app';
 import { bitcoinBalance } from '../support/chain-balances';
 import type { JourneyContext } from '../support/journey';
-import { createWallet, fundBitcoin, readWalletAddresses, refreshHome } from '../support/portfolio-steps';
 import {
   answerPurchaseAlert,
   confirmationRows,
   expectToast,
-  openSpacesFromHome,
+  fundedWalletOnSpaces,
   purchaseJobs,
   purchaseRequests,
   readStoredMySpaces,
@@ -39,11 +38,7 @@ interface Case {
  */
 export default async function spacesPurchaseFailures({ page, devnet }: JourneyContext): Promise<void> {
   await page.setViewportSize(PHONE);
-  await createWallet(page, 'Failures', 1);
-  const { bitcoin } = await readWalletAddresses(page, ['bitcoin']);
-  await fundBitcoin(devnet, bitcoin, 60_000, 4);
-  await refreshHome(page);
-  await openSpacesFromHome(page);
+  await fundedWalletOnSpaces(page, devnet, 'Failures', 60_000, 4);
   const button = byTestId(page, 'spaces-purchase-button');
 
   const cases: Case[] = [

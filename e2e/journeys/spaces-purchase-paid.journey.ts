@@ -3,12 +3,12 @@ import assert from 'node:assert/strict';
 import { byTestId } from '../support/app';
 import { bitcoinPaymentOutputs } from '../support/chain-balances';
 import type { JourneyContext } from '../support/journey';
-import { createWallet, fundBitcoin, readWalletAddresses, refreshHome, todaysPrice } from '../support/portfolio-steps';
+import { todaysPrice } from '../support/portfolio-steps';
 import {
   confirmationRows,
   expectPurchaseLabel,
   expectToast,
-  openSpacesFromHome,
+  fundedWalletOnSpaces,
   purchaseJobs,
   purchaseRequests,
   readPurchaseRecord,
@@ -32,11 +32,7 @@ const TOTAL = PRICE + FEE;
  */
 export default async function spacesPurchasePaid({ page, devnet }: JourneyContext): Promise<void> {
   await page.setViewportSize(PHONE);
-  await createWallet(page, 'Buyer', 2);
-  const { bitcoin } = await readWalletAddresses(page, ['bitcoin']);
-  await fundBitcoin(devnet, bitcoin, 200_000);
-  await refreshHome(page);
-  await openSpacesFromHome(page);
+  await fundedWalletOnSpaces(page, devnet, 'Buyer', 200_000);
   const rate = todaysPrice('bitcoin');
 
   await typeHandle(page, 'carol', 'market');

@@ -9,8 +9,7 @@ import { devnetAddress } from '../../devnet/spaces-server/purchase-store';
 import { byTestId } from '../support/app';
 import { bitcoinBalance, bitcoinPaymentOutputs } from '../support/chain-balances';
 import type { JourneyContext } from '../support/journey';
-import { createWallet, fundBitcoin, readWalletAddresses, refreshHome } from '../support/portfolio-steps';
-import { confirmationRows, expectToast, openSpacesFromHome, purchaseJobs, typeHandle, waitForPurchaseLabel } from '../support/spaces-steps';
+import { confirmationRows, expectToast, fundedWalletOnSpaces, purchaseJobs, typeHandle, waitForPurchaseLabel } from '../support/spaces-steps';
 
 const DESKTOP = { width: 1280, height: 800 };
 const TENANT = devnetAddress('tenant:devnet');
@@ -25,11 +24,7 @@ const BIG_AFFILIATE = devnetAddress('affiliate:forty');
  */
 export default async function spacesPurchaseSplit({ page, devnet }: JourneyContext): Promise<void> {
   await page.setViewportSize(DESKTOP);
-  await createWallet(page, 'Splits', 5);
-  const { bitcoin } = await readWalletAddresses(page, ['bitcoin']);
-  await fundBitcoin(devnet, bitcoin, 50_000, 2);
-  await refreshHome(page);
-  await openSpacesFromHome(page);
+  await fundedWalletOnSpaces(page, devnet, 'Splits', 50_000, 2);
   await devnet.control('spaces', 'purchases', {
     action: 'coupon',
     space: 'devnet',

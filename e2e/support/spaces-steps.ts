@@ -4,6 +4,7 @@ import type { Devnet } from '../../devnet';
 import type { RecordedNamesRequest } from '../../devnet/spaces-server/names';
 import type { RecordedPurchaseRequest } from '../../devnet/spaces-server/purchases';
 import { byTestId } from './app';
+import { createWallet, fundBitcoin, readWalletAddresses, refreshHome } from './portfolio-steps';
 
 // Steps of the Spaces screen shared by its journeys. Not a journey itself: the runner takes
 // only `*.journey.ts` files.
@@ -70,6 +71,15 @@ export async function expectToast(page: Page, type: ToastKind, text: string | Re
 }
 
 // The purchase journeys' steps.
+
+/** A new wallet funded with `count` bitcoin coins of `sats` each, then the Spaces screen. */
+export async function fundedWalletOnSpaces(page: Page, devnet: Devnet, name: string, sats: number, count = 1): Promise<void> {
+  await createWallet(page, name, 2);
+  const { bitcoin } = await readWalletAddresses(page, ['bitcoin']);
+  await fundBitcoin(devnet, bitcoin, sats, count);
+  await refreshHome(page);
+  await openSpacesFromHome(page);
+}
 
 /** The home screen's "@" to the Spaces screen (no reload, so the wallet stays unlocked). */
 export async function openSpacesFromHome(page: Page): Promise<void> {
