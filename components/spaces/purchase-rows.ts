@@ -2,7 +2,8 @@
 // the Spaces keys derived for a reservation.
 
 import { changeMySpaceRow, findMySpaceRow, readPurchaseRecord, reserveSpacesKeyPath, writePurchaseRecord } from '@/services/my-spaces-store';
-import { requestPurchaseStatusPoll, type PurchaseStatusPollRequest } from '@/utils/purchase-poll-registry';
+import type { PurchaseStatusPollRequest } from '@/utils/purchase-poll-registry';
+import { startPurchasePoll } from '@/utils/purchase-polling-manager';
 import { deriveSpacesKeyPath } from '@/utils/taproot-key-resolution';
 import type { PurchaseRowStore, ReservedSpacesKey } from './purchase-flow';
 
@@ -21,7 +22,7 @@ export const purchaseRowStore: PurchaseRowStore = {
   readRecord: readPurchaseRecord,
 };
 
-/** Polls the job's status; the poll runs on when the screen is left. */
+/** Polls the job's status in the app's poll manager; the poll runs on when the screen is left. */
 export function startPurchaseStatusPoll(request: PurchaseStatusPollRequest): void {
-  requestPurchaseStatusPoll(request);
+  void startPurchasePoll(request);
 }

@@ -2,6 +2,7 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import type { PurchaseServerState } from './purchases';
 import { commitmentRootOf, handleKey, JOB_PHASES, type Coupon, type Job, type JobPhase, type SpacePrice } from './purchase-store';
+import { seedJob } from './purchase-seed-job';
 import { setReplyOverride } from './reply-overrides';
 import type { PipelineFixture } from './seed-pipelines';
 
@@ -66,6 +67,7 @@ const DUST_SATS = 546;
  * - {action: "pipelines", pipelines}: pipeline fixtures by space, null removes one.
  * - {action: "replyOverride", route: "order" | "purchase", set?, omit?}: fields set in or left
  *   out of that route's successful replies; neither `set` nor `omit` clears it.
+ * - {action: "seedJob", ...}: a bought handle's job without a purchase (purchase-seed-job.ts).
  */
 export function controlPurchases(state: PurchaseServerState, body: unknown): unknown {
   const request = (body ?? {}) as Record<string, unknown>;
@@ -109,6 +111,9 @@ export function controlPurchases(state: PurchaseServerState, body: unknown): unk
       break;
     case 'replyOverride':
       setReplyOverride(state.replyOverrides, request);
+      break;
+    case 'seedJob':
+      seedJob(state, request);
       break;
     default:
       throw new Error(`Unknown purchases action "${String(request.action)}"`);
