@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { byTestId } from '../support/app';
 import { bitcoinPaymentOutputs } from '../support/chain-balances';
 import type { JourneyContext } from '../support/journey';
+import { expectNextCheck } from '../support/my-spaces-steps';
 import { todaysPrice } from '../support/portfolio-steps';
 import {
   confirmationRows,
@@ -22,16 +23,19 @@ const PHONE = { width: 390, height: 844 };
 const PRICE = 12_000;
 const FEE = 150;
 const TOTAL = PRICE + FEE;
+const HOUR = 60 * 60 * 1000;
 
 /**
  * A paid handle on a phone, end to end: the order's confirmation with the BTC/USD rate, the
  * engine's payment with the handle as memo, the row and the purchase record at each step, the
  * dialog's hex and Copy, Proceed, the payment watch (the server's spec refused, then the fixed
- * route) and the callback with the purchase id; the chain holds exactly the price paid to the
- * platform with the handle as memo, and a reload afterwards pays nothing again.
+ * route) and the callback with the purchase id, the poll (over the page clock) to "Certificate
+ * Ready"; the chain holds exactly the price paid to the platform with the handle as memo, and a
+ * reload afterwards pays nothing again.
  */
 export default async function spacesPurchasePaid({ page, devnet }: JourneyContext): Promise<void> {
   await page.setViewportSize(PHONE);
+  await page.clock.install();
   await fundedWalletOnSpaces(page, devnet, 'Buyer', 200_000);
   const rate = todaysPrice('bitcoin');
 
@@ -84,9 +88,15 @@ export default async function spacesPurchasePaid({ page, devnet }: JourneyContex
   await expectToast(page, 'success', 'Transaction hex copied to clipboard');
   assert.equal(await page.evaluate('navigator.clipboard.readText()'), hex);
 
+  // The poll that starts with the broadcast is held back a moment, so the row's own step shows.
+  for (const route of ['status', 'job', 'tenant-quote', 'subs-handle', 'listnums']) {
+    await devnet.control('spaces', 'purchases', { action: 'fault', route, fault: { kind: 'slow', delayMs: 4000 }, count: 1 });
+  }
   await byTestId(page, 'purchase-tx-proceed').click();
   await expectToast(page, 'success', new RegExp(`^Transaction broadcasted! Hash: [0-9a-f]{16}\\.\\.\\.$`));
   await dialog.waitFor({ state: 'detached', timeout: 30_000 });
+  await byTestId(page, 'my-spaces-row-carol@market').getByText('Confirming Payment').waitFor();
+  assert.equal((await readStoredMySpaces(page))?.[0]?.status, 'processing', 'a sent payment marks the row at once');
   await expectPurchaseLabel(page, 'Enter a subspace name');
   assert.equal(await byTestId(page, 'spaces-subspace-input').inputValue(), '');
 
@@ -109,10 +119,16 @@ export default async function spacesPurchasePaid({ page, devnet }: JourneyContex
   assert.ok(memo?.script.endsWith(Buffer.from('carol@market').toString('hex')), 'the handle is the memo');
 
   const stored = (await readStoredMySpaces(page))?.[0];
-  assert.equal(stored?.status, 'processing');
   assert.equal(stored?.paymentTxid, paid.transactionId, 'the txid is kept in the row');
   assert.equal((await readPurchaseRecord(page, job.jobId))?.payment_txid, paid.transactionId, 'and in the record');
-  await byTestId(page, 'my-spaces-row-carol@market').getByText('Confirming Payment').waitFor();
+
+  // The poll started with the broadcast follows the job to its certificate: its first attempt
+  // finds the payment seen (the next check in an hour), the next one the certificate.
+  await expectNextCheck(page, 'carol@market', '1 hr');
+  await devnet.control('spaces', 'purchases', { action: 'advanceJob', jobId: job.jobId, phase: 'certificate_delivered' });
+  await page.clock.fastForward(HOUR);
+  await byTestId(page, 'my-spaces-row-carol@market').getByText('Certificate Ready').waitFor({ timeout: 30_000 });
+  assert.equal((await readStoredMySpaces(page))?.[0]?.status, 'certificate_delivered');
 
   // A reload pays nothing again and keeps the row and the record.
   await page.reload();
