@@ -147,7 +147,8 @@ export default async function spacesPurchaseFailures({ page, devnet }: JourneyCo
       async run(_page, devnet, label) {
         await payThroughDialog(page);
         await expectToast(page, 'error', 'Could not register payment for watching. Polling may still work.');
-        assert.equal((await rowOf(page, label))?.status, 'processing', 'a sent payment is never undone');
+        // The sent payment is kept (the poll that follows reports what the server says of it).
+        assert.match(String((await rowOf(page, label))?.paymentTxid), /^[0-9a-f]{64}$/, 'a sent payment is never undone');
         await assertPaid(devnet, label);
       },
     },
@@ -157,7 +158,7 @@ export default async function spacesPurchaseFailures({ page, devnet }: JourneyCo
       async run(_page, devnet, label) {
         await payThroughDialog(page);
         await expectToast(page, 'error', 'Payment was broadcast but the server could not be notified. Polling will continue.');
-        assert.equal((await rowOf(page, label))?.status, 'processing');
+        assert.match(String((await rowOf(page, label))?.paymentTxid), /^[0-9a-f]{64}$/);
         await assertPaid(devnet, label);
       },
     },

@@ -82,7 +82,7 @@ export default async function spacesPurchaseKeys({ page, context, devnet }: Jour
   assert.equal(await bitcoinBalance(devnet, sharedJob.taprootAddress), PRICE, 'paid once, exactly');
   const rows = await readStoredMySpaces(page);
   assert.deepEqual(rows?.map((row) => row.subspace), ['first', 'fifth', 'gap', 'shared']);
-  assert.equal(rowOf(rows, 'shared')?.status, 'processing');
+  assert.equal(rowOf(rows, 'shared')?.paymentTxid, (await purchaseJobs(devnet)).at(-1)?.transactionId);
   assert.equal(rowOf(rows, 'shared')?.taprootDerivationPath, path(7));
   assert.equal((await readPurchaseRecord(page, sharedJob.jobId))?.payment_txid, (await purchaseJobs(devnet)).at(-1)?.transactionId);
   await second.close();
