@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { sha256 } from '@noble/hashes/sha2.js';
+
+import { PAYMENT_MAY_HAVE_BEEN_SENT } from '@/components/subspace/take-onchain-flow';
+import { bytesToHex, hexToBytes } from '@/utils/bytes';
 import { SpacesApiHttpError } from '@/utils/spaces-api-error';
 import type { HandleOrderReply, HandlePurchaseReply, HandleQuote } from '@/utils/spaces-purchase-api';
 import {
@@ -234,6 +238,28 @@ describe('the paid road and the broadcast', () => {
     expect(deps.toast).toHaveBeenCalledWith({ type: 'error', title: 'Could not register payment for watching. Polling may still work.' });
     expect(deps.startPoll).toHaveBeenCalledTimes(1);
     expect(state()?.dialogVisible).toBe(false);
+  });
+
+  it('a send answered without a transaction hash is kept, registered and polled by the signed hex\'s txid', async () => {
+    // One input, one output, no witness data.
+    const signedHex = `02000000${'01'}${'11'.repeat(32)}00000000${'00'}ffffffff${'01'}e803000000000000${'00'}00000000`;
+    const txid = bytesToHex(sha256(sha256(hexToBytes(signedHex))).reverse()).toLowerCase();
+    const { flow, deps, state, find, records } = harness();
+    const compose = deps.compose.getMockImplementation()!;
+    deps.compose.mockImplementationOnce(async () => ({ ...(await compose()), hex: signedHex }));
+    await flow.handlePurchase(context());
+    await flow.handlePurchase(context());
+    deps.sendRawTransaction.mockRejectedValueOnce(new Error('sendTransaction returned no transaction hash'));
+    await flow.handleBroadcast();
+    expect(deps.alert).not.toHaveBeenCalled();
+    expect(deps.toast).toHaveBeenCalledWith({ type: 'warning', title: PAYMENT_MAY_HAVE_BEEN_SENT });
+    expect(find('bob', 'sats')).toMatchObject({ status: 'processing', jobId: 5, paymentTxid: txid });
+    expect(records.get(5)).toMatchObject({ payment_txid: txid });
+    expect(deps.register).toHaveBeenCalledWith(expect.objectContaining({ transactionId: txid, jobId: 5 }));
+    expect(deps.startPoll).toHaveBeenCalledTimes(1);
+    expect(state()).toMatchObject({ dialogVisible: false, broadcasting: false });
+    await flow.handleBroadcast();
+    expect(deps.sendRawTransaction).toHaveBeenCalledTimes(1);
   });
 
   it('a purchase reply without a job sends nothing and leaves the row as it was', async () => {

@@ -7,6 +7,9 @@
 import type { ToastParams } from '@/platform/toast';
 import type { MySpaceRow, ReservedSpacesKey } from '@/services/my-spaces-store';
 import { thrownMessage } from '@/platform/values';
+import { summarizeSignedTransaction } from '@/components/subspace/signed-transaction-summary';
+import { PAYMENT_MAY_HAVE_BEEN_SENT } from '@/components/subspace/take-onchain-flow';
+import { isMissingTransactionHashMessage } from '@/wallet-kit';
 import type { PurchaseStatusPollRequest } from '@/utils/purchase-poll-registry';
 import { SpacesApiHttpError } from '@/utils/spaces-api-error';
 import type { HandleCoordinates, HandleOrderReply, HandlePurchaseReply, HandleQuote, QuoteForOrder } from '@/utils/spaces-purchase-api';
@@ -482,17 +485,27 @@ export function createPurchaseFlow(deps: PurchaseFlowDeps): PurchaseFlow {
       if (!composed) return deps.alert('Error', 'Transaction data not available');
       apply({ broadcasting: true, button: fixed('loading', 'Broadcasting...', false) });
       let txid: string;
+      let hashMissing = false;
       try {
         if (state.txHex.trim() === '') throw new Error('Transaction hex not available. Compose the transaction again.');
         txid = await deps.sendRawTransaction(state.txHex);
       } catch (error) {
-        apply({ broadcasting: false, button: null });
-        deps.alert('Broadcast Failed', messageOf(error, 'Failed to broadcast transaction'));
-        return;
+        // The engine answered the send without naming its transaction: it may have gone out.
+        // The signed hex names it, so it is kept and registered like any sent payment.
+        const sentTxid = isMissingTransactionHashMessage(thrownMessage(error)) ? summarizeSignedTransaction(state.txHex).txid : null;
+        if (sentTxid === null) {
+          apply({ broadcasting: false, button: null });
+          deps.alert('Broadcast Failed', messageOf(error, 'Failed to broadcast transaction'));
+          return;
+        }
+        console.warn(`${LOG_PREFIX} The send of ${sentTxid} gave no transaction id: ${thrownMessage(error)}`);
+        txid = sentTxid;
+        hashMissing = true;
       }
       // Sent: from here on nothing may offer the same payment again.
       composed = null;
-      deps.toast({ type: 'success', title: `Transaction broadcasted! Hash: ${txid.slice(0, 16)}...` });
+      if (hashMissing) deps.toast({ type: 'warning', title: PAYMENT_MAY_HAVE_BEEN_SENT });
+      else deps.toast({ type: 'success', title: `Transaction broadcasted! Hash: ${txid.slice(0, 16)}...` });
       try {
         await afterBroadcast(txid);
       } catch (error) {
