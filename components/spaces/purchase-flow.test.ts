@@ -373,6 +373,42 @@ describe('the free request', () => {
     expect(deps.clearSubspace).not.toHaveBeenCalled();
   });
 
+  it("a follow-up that ends after a paid order opened leaves that order's key and watch plan alone", async () => {
+    const FREE_KEY: ReservedSpacesKey = { scriptPubKeyHex: '5120' + 'cc'.repeat(32), taprootDerivationPath: "m/86'/0'/9'/0/4", taprootReceiveAddress: 'bc1pfree' };
+    const { flow, deps, find } = harness();
+    const reserve = deps.rows.reserveKey.getMockImplementation()!;
+    deps.rows.reserveKey.mockImplementation(async (subspace, spaceName, jobId) => (subspace === 'alice' ? FREE_KEY : reserve(subspace, spaceName, jobId)));
+    let givePhrase: (phrase: string | null) => void = () => undefined;
+    deps.getMnemonic.mockImplementationOnce(() => new Promise((resolve) => (givePhrase = resolve)));
+    const free = { ...context({ completelyFree: true }), subspace: 'alice' };
+    await flow.handlePurchase(free);
+    await flow.handlePurchase(free);
+
+    await flow.handlePurchase(context());
+    await flow.handlePurchase(context());
+    givePhrase('phrase words');
+    await flow.settled();
+    await flow.handleBroadcast();
+    const registered = deps.register.mock.calls.map(([input]) => [input.label, input.scriptPubKeyHex, input.watch]);
+    expect(registered).toEqual([
+      ['free-coupon', FREE_KEY.scriptPubKeyHex, expect.anything()],
+      ['broadcast', KEY.scriptPubKeyHex, expect.objectContaining({ primaryJobId: 5 })],
+    ]);
+    expect(find('bob', 'sats')).toMatchObject({ scriptPubKeyHex: KEY.scriptPubKeyHex, taprootDerivationPath: KEY.taprootDerivationPath });
+
+    // Its failed reservation does not clear the newer order's plan either.
+    const second = harness();
+    second.deps.getMnemonic.mockImplementationOnce(() => new Promise((resolve) => (givePhrase = resolve)));
+    await second.flow.handlePurchase(free);
+    await second.flow.handlePurchase(free);
+    await second.flow.handlePurchase(context());
+    await second.flow.handlePurchase(context());
+    givePhrase(null);
+    await second.flow.settled();
+    await second.flow.handleBroadcast();
+    expect(second.deps.register).toHaveBeenCalledWith(expect.objectContaining({ label: 'broadcast', watch: expect.objectContaining({ primaryJobId: 5 }) }));
+  });
+
   it('without a recovery phrase a first purchase gets no key, no registration and no poll', async () => {
     const { flow, deps, find } = harness();
     deps.getMnemonic.mockResolvedValueOnce(null);

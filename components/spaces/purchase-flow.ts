@@ -147,6 +147,8 @@ export function createPurchaseFlow(deps: PurchaseFlowDeps): PurchaseFlow {
   let reservedKey: ReservedSpacesKey | null = null;
   let composed: ComposedPurchaseTx | null = null;
   let busy = false;
+  /** Counts the orders opened; a free follow-up leaves the flow's purchase state alone once a newer one opened. */
+  let ordersOpened = 0;
   const followUps = new Set<Promise<void>>();
 
   const apply = (changes: Partial<PurchaseFlowState>) => {
@@ -197,6 +199,7 @@ export function createPurchaseFlow(deps: PurchaseFlowDeps): PurchaseFlow {
     try {
       const order = await deps.postOrder(handle, quote);
       watch = paymentWatchOf(order);
+      ordersOpened += 1;
       apply({ orderOpen: true, purchaseData: order, orderHandle: handle, button: { kind: 'confirmation' } });
       deps.onOrderOpened(order, handle);
     } catch (error) {
@@ -265,7 +268,17 @@ export function createPurchaseFlow(deps: PurchaseFlowDeps): PurchaseFlow {
         jobData = { handle: purchase.handle || order.handle, subspace: handle.subspace, spaceName: handle.spaceName };
         await markRowJob(handle, purchase, jobId);
         pendingIds = purchase.purchaseId !== undefined ? { jobId, purchaseId: purchase.purchaseId } : null;
-        const run = freeFollowUp({ handle, jobId, purchase, orderHandle: order.handle, watch: capturedWatch, firstPurchase, existingKey, walletId: context.walletId });
+        const run = freeFollowUp({
+          handle,
+          jobId,
+          purchase,
+          orderHandle: order.handle,
+          watch: capturedWatch,
+          firstPurchase,
+          existingKey,
+          walletId: context.walletId,
+          order: ordersOpened,
+        });
         followUps.add(run);
         void run.finally(() => followUps.delete(run));
       }
@@ -291,7 +304,10 @@ export function createPurchaseFlow(deps: PurchaseFlowDeps): PurchaseFlow {
     firstPurchase: boolean;
     existingKey: string;
     walletId: string | undefined;
+    /** The order it came from: once a newer one opened, the watch plan, key and ids are that order's. */
+    order: number;
   }) => {
+    const ownsFlowState = () => ordersOpened === job.order;
     try {
       try {
         await writePurchaseRecord(job.purchase, job.jobId, job.purchase.handle || job.orderHandle);
@@ -303,12 +319,14 @@ export function createPurchaseFlow(deps: PurchaseFlowDeps): PurchaseFlow {
       const key = phrase ? await deps.rows.reserveKey(job.handle.subspace, job.handle.spaceName, job.jobId, phrase) : null;
       if (job.firstPurchase && !key) {
         deps.toast({ type: 'error', title: KEY_RESERVATION_FAILED });
-        watch = null;
-        reservedKey = null;
-        pendingIds = null;
+        if (ownsFlowState()) {
+          watch = null;
+          reservedKey = null;
+          pendingIds = null;
+        }
         return;
       }
-      if (key) reservedKey = key;
+      if (key && ownsFlowState()) reservedKey = key;
       const scriptPubKeyHex = key?.scriptPubKeyHex || job.existingKey || null;
       let result: PaymentRegistrationResult | null = null;
       if (scriptPubKeyHex) {
