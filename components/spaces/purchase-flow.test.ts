@@ -389,11 +389,12 @@ describe('the free request', () => {
     givePhrase('phrase words');
     await flow.settled();
     await flow.handleBroadcast();
-    const registered = deps.register.mock.calls.map(([input]) => [input.label, input.scriptPubKeyHex, input.watch]);
-    expect(registered).toEqual([
-      ['free-coupon', FREE_KEY.scriptPubKeyHex, expect.anything()],
-      ['broadcast', KEY.scriptPubKeyHex, expect.objectContaining({ primaryJobId: 5 })],
-    ]);
+    expect(deps.register).toHaveBeenCalledTimes(2);
+    expect(deps.register).toHaveBeenNthCalledWith(1, expect.objectContaining({ label: 'free-coupon', scriptPubKeyHex: FREE_KEY.scriptPubKeyHex }));
+    expect(deps.register).toHaveBeenNthCalledWith(
+      2,
+      expect.objectContaining({ label: 'broadcast', scriptPubKeyHex: KEY.scriptPubKeyHex, watch: expect.objectContaining({ primaryJobId: 5 }) }),
+    );
     expect(find('bob', 'sats')).toMatchObject({ scriptPubKeyHex: KEY.scriptPubKeyHex, taprootDerivationPath: KEY.taprootDerivationPath });
 
     // Its failed reservation does not clear the newer order's plan either.
