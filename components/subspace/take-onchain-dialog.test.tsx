@@ -203,6 +203,18 @@ describe('TakeOnchainDialog', () => {
     expect(findMySpaceRow('yan', 'sats')).toEqual({ ...HANDLE_ROW, pointerJobId: 12, pointerPurchaseId: 3 });
   });
 
+  it('pays nothing when another tab has paid the pointer since the screen read the row', async () => {
+    render(<Harness />);
+    await proceedToQuote();
+    const stored = findMySpaceRow('yan', 'sats');
+    keyValueStorageSeam.seed({ mySpaces: JSON.stringify([{ ...stored, pointerPaymentTxid: TXID }]) });
+    tap('take-onchain-purchase');
+    await flush();
+    expect(flow.pay).not.toHaveBeenCalled();
+    expect(shownRow.pointerPaymentTxid).toBe(TXID);
+    expect(screen.getByTestId('take-onchain-purchase').getAttribute('aria-disabled')).toBe('true');
+  });
+
   it('appends the pointer order as a row of its own when the handle has none stored', async () => {
     await changeMySpaceRow('yan', 'sats', () => null);
     render(<Harness />);

@@ -4,7 +4,7 @@ import { AssetTicker, NetworkType } from '@/config/asset-types';
 import { SPACES_API_BASE_URL } from '@/config/spaces';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
-import { changeMySpaceRow, type MySpaceRow } from '@/services/my-spaces-store';
+import { changeMySpaceRow, findMySpaceRow, loadMySpaces, type MySpaceRow } from '@/services/my-spaces-store';
 import { VaultService } from '@/services/vault-service';
 import { requestPurchaseStatusPoll } from '@/utils/purchase-poll-registry';
 import {
@@ -137,6 +137,14 @@ export function useTakeOnchain({
     running.current = true;
     setPhase('sending');
     try {
+      // Another tab may have paid since this screen read the row: the stored row decides.
+      const paidElsewhere = await storedPointerPayment(latestRow.current);
+      if (paidElsewhere !== undefined) {
+        latestRow.current = { ...latestRow.current, pointerPaymentTxid: paidElsewhere };
+        latestChange.current(latestRow.current);
+        setPhase('quote');
+        return;
+      }
       const target = pointerTarget(latestRow.current.subspace, latestRow.current.spaceName);
       const outcome = await payPointerPurchase({ baseUrl: SPACES_API_BASE_URL, notices }, target, quote, {
         send: (amountSats, address, memo) =>
@@ -165,4 +173,16 @@ export function useTakeOnchain({
   }, [onClose]);
 
   return { phase, quote, unwatchedTransactionId, proceed, purchase, close };
+}
+
+/** The pointer payment the stored row holds while it is pending; a failed read gives none. */
+async function storedPointerPayment(row: TakeOnchainRow): Promise<string | undefined> {
+  try {
+    await loadMySpaces();
+  } catch (error) {
+    console.warn(LOG_PREFIX, 'Could not read My Spaces before the pointer payment:', error);
+    return undefined;
+  }
+  const stored: TakeOnchainRow | undefined = findMySpaceRow(row.subspace, row.spaceName);
+  return isPointerPaymentPending(stored) ? stored?.pointerPaymentTxid : undefined;
 }
