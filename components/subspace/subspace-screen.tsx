@@ -18,6 +18,7 @@ import { formatSpacesVerifyError } from '@/utils/spaces-verify-error';
 
 import { DeleteSpaceDialog } from './delete-space-dialog';
 import { PendingDialog } from './pending-dialog';
+import { isPointerPaymentPending, TakeOnchainDialog } from './take-onchain-dialog';
 import {
   buildHexToolParams,
   canEditAttributes,
@@ -159,6 +160,7 @@ function SubspacePage({ subspace, spaceName, routeSpk, statusLabel }: SubspacePa
             accessibilityLabel="Take subspace on-chain"
             testID="subspace-take-onchain"
             onPress={() => setTakeOnchainVisible(true)}
+            disabled={isPointerPaymentPending(spaceData)}
           />
         ) : null}
 
@@ -225,7 +227,7 @@ function SubspacePage({ subspace, spaceName, routeSpk, statusLabel }: SubspacePa
       <DeleteSpaceDialog visible={deleteVisible} title={title} onCancel={() => setDeleteVisible(false)} onDelete={() => void handleConfirmDelete()} />
       {spaceData ? (
         <>
-          <PendingDialog visible={takeOnchainVisible} onClose={closeTakeOnchain} row={spaceData} onRowChange={handleRowChange} />
+          <TakeOnchainDialog visible={takeOnchainVisible} onClose={closeTakeOnchain} row={spaceData} onRowChange={handleRowChange} />
           <PendingDialog visible={onchainUpdateVisible} onClose={closeOnchainUpdate} row={spaceData} onRowChange={handleRowChange} />
         </>
       ) : null}

@@ -51,7 +51,7 @@ export default async function spacesQuery({ page, devnet, watch }: JourneyContex
   await query(page, 'pending@sats');
   const incomplete = await byTestId(page, 'spaces-query-error').innerText();
   assert.ok(incomplete.startsWith('Relay proof incomplete for pending@sats.'), incomplete);
-  assert.equal(await byTestId(page, 'spaces-query-results').count(), 0, 'a failed query shows no zones');
+  assert.equal(await page.locator('[data-testid^="spaces-query-zone-"]').count(), 0, 'a failed query shows no zones');
 
   // A handle nobody holds: its space verifies and shows, with the warning in the warning style.
   await query(page, 'nobody@sats');
@@ -97,7 +97,7 @@ export default async function spacesQuery({ page, devnet, watch }: JourneyContex
   const queriesBefore = (await relayRequests(devnet)).filter((request) => request.url.startsWith('/query')).length;
   await query(page, 'alice@sats');
   await byTestId(page, 'spaces-query-error').waitFor({ timeout: 30_000 });
-  assert.equal(await byTestId(page, 'spaces-query-results').count(), 0, 'no zone of a lying relay shows');
+  assert.equal(await page.locator('[data-testid^="spaces-query-zone-"]').count(), 0, 'no zone of a lying relay shows');
   assert.ok((await relayRequests(devnet)).filter((request) => request.url.startsWith('/query')).length > queriesBefore, 'the liars were asked');
   assert.notEqual((await byTestId(page, 'spaces-query-error').innerText()).trim(), '', 'the failure is explained');
 
@@ -107,7 +107,7 @@ export default async function spacesQuery({ page, devnet, watch }: JourneyContex
   await byTestId(page, 'spaces-anchors-servers').getByText('—', { exact: true }).waitFor({ timeout: 30_000 });
   assert.ok(!(await byTestId(page, 'spaces-query-input').isEditable()), 'the field takes no input');
   assert.ok(await isDisabled(page), 'the search is disabled');
-  assert.equal(await byTestId(page, 'spaces-query-results').count(), 0, 'the zones are cleared');
+  assert.equal(await page.locator('[data-testid^="spaces-query-zone-"]').count(), 0, 'the zones are cleared');
 
   // A reload starts afresh, closed; a desktop window shows the same panel.
   for (const peer of PEERS) await devnet.control(peer, 'relay', { fault: null });
