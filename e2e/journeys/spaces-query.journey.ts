@@ -65,7 +65,11 @@ export default async function spacesQuery({ page, devnet, watch }: JourneyContex
   assert.equal(await isSectionOpen(page, 'spaces-section-query'), false);
   await openQuery(page);
   await expectServers(page, allPeers);
-  assert.equal(await anchorRequests(devnet), 6, 'the anchors are fetched at every opening');
+  for (let waited = 0; (await anchorRequests(devnet)) < 6; waited += 100) {
+    assert.ok(waited < 20_000, 'the anchors are fetched at every opening');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.equal(await anchorRequests(devnet), 6, 'each peer once more');
   assert.equal(await byTestId(page, 'spaces-query-warning').innerText(), warning, 'the last message stays');
   assert.equal(await byTestId(page, 'spaces-query-zone-@sats').count(), 1, 'the last zones stay');
 
