@@ -198,7 +198,37 @@ async function chooseNextPath(request: NextTaprootPathRequest): Promise<Reserved
     return null;
   }
 
-  const mnemonic = request.mnemonic?.trim();
+  return deriveChosenPath(scope, chosen, fullPath, relativePath, request.mnemonic);
+}
+
+/**
+ * The Spaces key at scan index `index`: from the phrase when there is one, else through the
+ * engine; null when the index is no scan path or the derivation fails. Never rejects.
+ */
+export async function deriveSpacesKeyPath(index: number, mnemonic?: string | null): Promise<ReservedTaprootPath | null> {
+  try {
+    const scope = readScope();
+    const fullPath = Number.isInteger(index) && index >= 0 ? scope.scanPaths[index] : undefined;
+    const relativePath = fullPath ? fullPathToWalletRelativePath(fullPath, scope.bip, scope.coinType) : null;
+    if (!fullPath || !relativePath) {
+      console.warn(`${LOG_PREFIX} ${index} is no Spaces key index`);
+      return null;
+    }
+    return await deriveChosenPath(scope, index, fullPath, relativePath, mnemonic);
+  } catch (error) {
+    console.error(`${LOG_PREFIX} Could not derive Spaces key ${index}: ${thrownMessage(error)}`);
+    return null;
+  }
+}
+
+async function deriveChosenPath(
+  scope: ResolutionScope,
+  chosen: number,
+  fullPath: string,
+  relativePath: string,
+  phrase: string | null | undefined,
+): Promise<ReservedTaprootPath | null> {
+  const mnemonic = phrase?.trim();
   if (mnemonic) {
     try {
       return await deriveBip86Taproot({
