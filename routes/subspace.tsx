@@ -1,0 +1,3 @@
+import SubspaceScreen from '@/components/subspace/subspace-screen';
+
+export default SubspaceScreen;
