@@ -17,6 +17,7 @@ import { loadPrimaryRecordsFromCertrelay } from '@/utils/primary-records';
 import { formatSpacesVerifyError } from '@/utils/spaces-verify-error';
 
 import { DeleteSpaceDialog } from './delete-space-dialog';
+import OnchainUpdateDialog from './onchain-update-dialog';
 import { PendingDialog } from './pending-dialog';
 import {
   buildHexToolParams,
@@ -226,7 +227,7 @@ function SubspacePage({ subspace, spaceName, routeSpk, statusLabel }: SubspacePa
       {spaceData ? (
         <>
           <PendingDialog visible={takeOnchainVisible} onClose={closeTakeOnchain} row={spaceData} onRowChange={handleRowChange} />
-          <PendingDialog visible={onchainUpdateVisible} onClose={closeOnchainUpdate} row={spaceData} onRowChange={handleRowChange} />
+          <OnchainUpdateDialog visible={onchainUpdateVisible} onClose={closeOnchainUpdate} row={spaceData} onRowChange={handleRowChange} />
         </>
       ) : null}
     </View>
