@@ -12,6 +12,7 @@ import { thrownMessage } from '@/platform/values';
 import { isValidHex } from '@/utils/bytes';
 import { publishRecordsToCertrelay } from '@/utils/publish-records';
 import type { WireRow } from '@/utils/record-set';
+import { certificateStorageKey } from '@/components/subspace/space-data';
 
 import {
   EMPTY_RECORDS,
@@ -239,7 +240,8 @@ export function useHexTool(params: HexToolRouteParams): HexTool {
     setPublishing(true);
     console.log(LOG_PREFIX, 'publish requested', { handle, hexDigits: recordsHex.length, mode: 'attributes' });
     try {
-      const entryText = await keyValueStorage.getItem(certificateStorageKeyFor(subspace, spaceName));
+      const certificateKey = certificateStorageKey(subspace, spaceName);
+      const entryText = certificateKey === null ? null : await keyValueStorage.getItem(certificateKey);
       if (entryText === null) {
         showAlert('Certificate Required', 'Receive the latest certificate on the subspace screen before publishing attributes.');
         return;
@@ -384,9 +386,4 @@ export function useHexTool(params: HexToolRouteParams): HexTool {
     uploadJson,
     submit: () => (mode === 'attributes' ? handlePublishHexString() : handleSaveHexString()),
   };
-}
-
-/** Where the subspace screen keeps a handle's certificate entry. */
-function certificateStorageKeyFor(subspace: string, spaceName: string): string {
-  return `spaces_cert_${spaceName.toLowerCase()}_${subspace.trim()}`;
 }
