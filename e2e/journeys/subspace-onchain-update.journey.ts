@@ -107,10 +107,18 @@ export default async function subspaceOnchainUpdate({ page, devnet, watch }: Jou
   await byTestId(page, 'onchain-update-proceed').click();
   await fee.waitFor({ timeout: 30_000 });
 
-  // The broadcast: Confirm is busy while it runs, then the dialog closes with the hash.
+  // The broadcast: its answer is held back, and while it runs neither button nor Escape acts.
+  // The engine then finds the transaction on the server and reports it sent.
+  await devnet.control('bitcoin', 'chain', { action: 'broadcastFault', fault: 'noAnswer' });
   await byTestId(page, 'onchain-update-proceed').getByText('Confirm Purchase', { exact: true }).click();
+  await byTestId(page, 'onchain-update-spinner').waitFor();
+  for (const button of ['onchain-update-proceed', 'onchain-update-cancel']) {
+    assert.equal(await byTestId(page, button).getAttribute('aria-disabled'), 'true', `${button} is disabled while the broadcast runs`);
+  }
+  await page.keyboard.press('Escape');
+  await devnet.control('bitcoin', 'chain', { action: 'broadcastFault', fault: null });
   const alert = byTestId(page, 'alert-dialog');
-  await alert.getByText('Transaction sent', { exact: true }).waitFor({ timeout: 30_000 });
+  await alert.getByText('Transaction sent', { exact: true }).waitFor({ timeout: 90_000 });
   const hash = (await alert.innerText()).match(/Transaction ID:\s*([0-9a-f]{64})/)?.[1];
   assert.ok(hash, 'the alert names the transaction');
   await expectToast(page, 'success', `Transaction broadcast — ${hash.slice(0, 16)}…`);
