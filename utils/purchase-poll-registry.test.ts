@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { startPurchasePoll } from './purchase-polling-manager';
 import { registerPurchaseStatusPollStarter, requestPurchaseStatusPoll, type PurchaseStatusPollRequest } from './purchase-poll-registry';
+
+vi.mock('./purchase-polling-manager', () => ({ startPurchasePoll: vi.fn(() => Promise.resolve(null)) }));
 
 const REQUEST: PurchaseStatusPollRequest = { jobId: 12, spaceName: 'sats', subspace: 'alice', unifiedStatusPurchaseType: 'pointer' };
 
@@ -12,13 +15,15 @@ const register = (starter: (request: PurchaseStatusPollRequest) => unknown) => {
 };
 
 afterEach(() => {
+  vi.mocked(startPurchasePoll).mockClear();
   removers.forEach((remove) => remove());
   removers = [];
 });
 
 describe('purchase poll-starter registry', () => {
-  it('drops a request while nothing is registered', () => {
-    expect(() => requestPurchaseStatusPoll(REQUEST)).not.toThrow();
+  it('hands a request to the poll manager while nothing is registered', () => {
+    requestPurchaseStatusPoll(REQUEST);
+    expect(startPurchasePoll).toHaveBeenCalledExactlyOnceWith(REQUEST);
   });
 
   it('hands the request to the registered starter synchronously', () => {
@@ -38,6 +43,7 @@ describe('purchase poll-starter registry', () => {
     requestPurchaseStatusPoll(REQUEST);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+    expect(startPurchasePoll).toHaveBeenCalledTimes(1);
 
     const third = vi.fn();
     register(third);

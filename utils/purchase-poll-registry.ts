@@ -1,5 +1,8 @@
-// One slot through which the subspace screen asks the Spaces screen to poll a purchase; the
-// Spaces screen fills it while it is mounted.
+// How screens ask for a purchase poll, and how Delete Wallet ends every running one. A request
+// goes to the starter in the one slot when a screen has put one there, else to the app's poll
+// manager, so a poll starts whether or not the Spaces screen is open.
+
+import { startPurchasePoll } from './purchase-polling-manager';
 
 export type PurchaseType = 'subname' | 'pointer';
 
@@ -22,9 +25,10 @@ export function registerPurchaseStatusPollStarter(starter: PurchaseStatusPollSta
   };
 }
 
-/** Runs the registered starter synchronously; without one the request is dropped. */
+/** Runs the registered starter synchronously; without one the poll manager starts the poll. */
 export function requestPurchaseStatusPoll(request: PurchaseStatusPollRequest): void {
-  registeredStarter?.(request);
+  if (registeredStarter) registeredStarter(request);
+  else void startPurchasePoll(request);
 }
 
 export type PurchasePollStopper = () => void;

@@ -87,12 +87,16 @@ export function paymentWatchRequest(
 ): PaymentWatchRequest | null {
   if (typeof spec?.path !== 'string' || spec.path === '') return null;
   const path = spec.path.replaceAll('{jobId}', String(jobId)).replaceAll('{job_id}', String(jobId));
-  const url = /^https?:\/\//i.test(path) ? path : `${baseUrl.replace(/\/$/, '')}/${path.replace(/^\//, '')}`;
   return {
-    url,
+    url: watchInstructionUrl(baseUrl, path),
     method: typeof spec.method === 'string' && spec.method !== '' ? spec.method.toUpperCase() : 'POST',
     body: buildPaymentWatchRequestBody(spec.body, transactionId, { scriptPubKeyHex }),
   };
+}
+
+/** A watch instruction's path as a URL: an absolute one as it is, any other joined to the base with one "/". */
+export function watchInstructionUrl(baseUrl: string, path: string): string {
+  return /^https?:\/\//i.test(path) ? path : `${baseUrl.replace(/\/$/, '')}/${path.replace(/^\//, '')}`;
 }
 
 export function paymentWatchFallbackRequest(

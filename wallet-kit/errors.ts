@@ -186,6 +186,16 @@ export function isInsufficientBalanceMessage(message: string): boolean {
   return message.includes('Insufficient balance');
 }
 
+/** A payment the wallet's coins cannot cover, in any of the engine's wordings and letter cases. */
+export function isNotEnoughFundsMessage(message: string): boolean {
+  return /insufficient balance|insufficient funds|not enough funds/i.test(message);
+}
+
+/** A send the engine answered without naming its transaction, as the wallet facade words it. */
+export function isMissingTransactionHashMessage(message: string): boolean {
+  return message.includes('returned no transaction hash');
+}
+
 /** A Bitcoin payment output below the dust limit, as the engine words it. */
 export function isDustLimitMessage(message: string): boolean {
   return message.includes('amount must be bigger than the dust limit');

@@ -113,6 +113,8 @@ export {
   isDnsOrTlsFailure,
   isDustLimitMessage,
   isInsufficientBalanceMessage,
+  isMissingTransactionHashMessage,
+  isNotEnoughFundsMessage,
   isErrorType,
   isPromptCancel,
   isReceiptRequiredFailure,

@@ -10,10 +10,12 @@ export interface MySpacesTableProps {
   /** The refresh of every row's status; the heading stays inert without one. */
   onRefreshAll?: () => void;
   refreshing?: boolean;
+  /** Milliseconds until a job's next poll while it polls, else null; none shows "-". */
+  timeUntilNextCheckMs?: (jobId: number | undefined) => number | null;
 }
 
 /** The "My Spaces" content: a card when the list is empty, else one row per handle. */
-export function MySpacesTable({ rows, onSelect, onRefreshAll, refreshing = false }: MySpacesTableProps) {
+export function MySpacesTable({ rows, onSelect, onRefreshAll, refreshing = false, timeUntilNextCheckMs }: MySpacesTableProps) {
   if (rows.length === 0) {
     return (
       <View style={styles.card} testID="my-spaces-empty">
@@ -48,10 +50,12 @@ export function MySpacesTable({ rows, onSelect, onRefreshAll, refreshing = false
                 {handle}
               </Text>
             </Pressable>
-            <Text style={[styles.cell, styles.statusCell]} numberOfLines={1}>
+            <Text style={[styles.cell, styles.statusCell]} numberOfLines={1} testID={`my-spaces-status-${handle}`}>
               {statusLabel}
             </Text>
-            <Text style={[styles.cell, styles.thirdCell]}>{formatMySpacesThirdColumnLabel(row, null)}</Text>
+            <Text style={[styles.cell, styles.thirdCell]} testID={`my-spaces-next-${handle}`}>
+              {formatMySpacesThirdColumnLabel(row, timeUntilNextCheckMs?.(row.jobId) ?? null)}
+            </Text>
           </View>
         );
       })}

@@ -8,6 +8,7 @@ import { useAppWallet } from '@/hooks/use-app-wallet';
 import { useAppWalletManager } from '@/hooks/use-app-wallet-manager';
 import { useDebouncedNavigation } from '@/hooks/use-debounced-navigation';
 import Header from '@/components/header';
+import { clearResumeTimers, resumePurchasePolls } from '@/utils/purchase-polling-manager';
 import { AboutSpaces } from './about-spaces';
 import { CollapsibleSection } from './collapsible-section';
 import { FindPurchaseCard } from './find-purchase-card';
@@ -16,6 +17,7 @@ import { QuerySubspaceSection } from './query-subspace-section';
 import { AT_ACCENT } from './spaces-styles';
 import { useMySpacesRows, type MySpaceListRow } from './stored-my-spaces';
 import { useAvailabilityCheck } from './use-availability-check';
+import { usePurchasePolls } from './use-purchase-polls';
 import { useSpaceNameOptions } from './use-space-name-options';
 
 /** The Spaces screen: find and buy a handle, the handles bought, name queries, and about. */
@@ -39,14 +41,24 @@ function SpacesPage() {
   const names = useSpaceNameOptions();
   const availability = useAvailabilityCheck(false);
   const mySpaces = useMySpacesRows();
+  const polls = usePurchasePolls();
 
   const { onFocus, onBlur } = names;
   const reloadMySpaces = mySpaces.reload;
   useFocusEffect(
     useCallback(() => {
       onFocus();
-      void reloadMySpaces();
-      return onBlur;
+      let focused = true;
+      // The stored list becomes the shown one, and the polls of its unfinished jobs resume; they
+      // go on after the screen closes, only the resume timers still pending stop with it.
+      void reloadMySpaces().then((rows) => {
+        if (rows && focused) resumePurchasePolls(rows);
+      });
+      return () => {
+        focused = false;
+        onBlur();
+        clearResumeTimers();
+      };
     }, [onFocus, onBlur, reloadMySpaces]),
   );
 
@@ -78,7 +90,13 @@ function SpacesPage() {
           onToggle={() => setMySpacesOpen((open) => !open)}
           icon={<Text style={styles.atIcon}>@</Text>}
         >
-          <MySpacesTable rows={mySpaces.rows} onSelect={openSubspace} />
+          <MySpacesTable
+            rows={mySpaces.rows}
+            onSelect={openSubspace}
+            onRefreshAll={polls.refreshAll}
+            refreshing={polls.refreshing}
+            timeUntilNextCheckMs={polls.timeUntilNextCheckMs}
+          />
         </CollapsibleSection>
         <QuerySubspaceSection />
         <CollapsibleSection title="About Spaces" testID="spaces-section-about" open={aboutOpen} onToggle={() => setAboutOpen((open) => !open)}>

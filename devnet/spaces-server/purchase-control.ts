@@ -2,6 +2,7 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import type { PurchaseServerState } from './purchases';
 import { commitmentRootOf, handleKey, JOB_PHASES, type Coupon, type Job, type JobPhase, type SpacePrice } from './purchase-store';
+import { seedJob } from './purchase-seed-job';
 import type { PipelineFixture } from './seed-pipelines';
 
 /** The routes of the purchase API, as requests are recorded and faults are aimed. */
@@ -63,6 +64,7 @@ const DUST_SATS = 546;
  *   requests of the route (all, when absent) get the fault; a null fault clears it.
  * - {action: "idsAsText", enabled}: job, purchase and quote ids as numeric text.
  * - {action: "pipelines", pipelines}: pipeline fixtures by space, null removes one.
+ * - {action: "seedJob", ...}: a bought handle's job without a purchase (purchase-seed-job.ts).
  */
 export function controlPurchases(state: PurchaseServerState, body: unknown): unknown {
   const request = (body ?? {}) as Record<string, unknown>;
@@ -103,6 +105,9 @@ export function controlPurchases(state: PurchaseServerState, body: unknown): unk
       break;
     case 'pipelines':
       setPipelines(state, request.pipelines);
+      break;
+    case 'seedJob':
+      seedJob(state, request);
       break;
     default:
       throw new Error(`Unknown purchases action "${String(request.action)}"`);

@@ -231,3 +231,20 @@ describe('devnet purchase fault switches', () => {
     expect(preflight.headers.get('access-control-allow-methods')).toContain('DELETE');
   });
 });
+
+describe('a sold handle taken on chain', () => {
+  it('quotes the pointer of a handle it sold, and of no other taken handle', async () => {
+    await buy('sats', 'yan');
+    expect((await call('GET', handlePath('sats', 'yan'))).json).toEqual({
+      state: 'taken',
+      handle: 'yan@sats',
+      sptr_price: 1000,
+      '1_block_fee': 600,
+      '1_block_sptr_fee': 600,
+      '6_block_sptr_fee': 300,
+      '48_block_sptr_fee': 150,
+      feerate_sat_vb: 2,
+    });
+    expect((await call('GET', handlePath('sats', 'alice'))).json).toEqual({ state: 'taken', handle: 'alice@sats' });
+  });
+});

@@ -120,7 +120,7 @@ function answerQuote(state: PurchaseServerState, req: PeerRequest): PeerReply {
   if (!price) return { status: 404, json: { success: false, error: `Unknown space "${space}"` } };
   const handle = handleKey(space, subspace);
   const availability = availabilityOf(state.store, space, subspace);
-  if (availability !== 'available') return { json: { state: availability, handle } };
+  if (availability !== 'available') return { json: { state: availability, handle, ...soldHandlePointerPricing(state, space, subspace) } };
   const quote = addQuote(state.store, { space, subspace, handle, price: price.price, fortyEightBlockFee: price.fortyEightBlockFee });
   return {
     json: {
@@ -137,6 +137,24 @@ function answerQuote(state: PurchaseServerState, req: PeerRequest): PeerReply {
       '48_block_sptr_fee': price.fortyEightBlockFee,
       feerate_sat_vb: price.feeRate,
     },
+  };
+}
+
+/**
+ * A handle this server sold can still be taken on chain: its quote prices the pointer (SPTR)
+ * with the block fees and the fee rate, as an available handle's quote does.
+ */
+function soldHandlePointerPricing(state: PurchaseServerState, space: string, subspace: string): Record<string, unknown> {
+  const sold = jobOfHandle(state.store, space, subspace, 'subname');
+  const price = priceOf(state.store, space, subspace);
+  if (!sold || sold.purchaseId === null || !price) return {};
+  return {
+    sptr_price: price.sptrPrice,
+    '1_block_fee': price.oneBlockFee,
+    '1_block_sptr_fee': price.oneBlockFee,
+    '6_block_sptr_fee': price.sixBlockFee,
+    '48_block_sptr_fee': price.fortyEightBlockFee,
+    feerate_sat_vb: price.feeRate,
   };
 }
 
