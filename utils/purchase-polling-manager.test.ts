@@ -158,6 +158,15 @@ describe('one poll loop', () => {
     expect(titles()).toEqual(['Purchase expired for alice@sats']);
   });
 
+  it("an unpaid tenant quote makes the row wait for its payment, whatever the server's status", async () => {
+    await seedRows([{ subspace: 'alice', spaceName: 'sats', status: 'processing', jobId: 7 }]);
+    server.status.mockResolvedValue(unified('confirmed'));
+    server.quote.mockResolvedValue({ found: true, paymentConfirmed: false });
+    void manager.pollJobStatus(7, 'sats', 'alice');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storedRow()).toMatchObject({ status: 'pending_payment', tenantQuotePaymentConfirmed: false });
+  });
+
   it('waits the capped error delay after a failed attempt', async () => {
     await seedRows([{ subspace: 'alice', spaceName: 'sats', status: 'pending_payment', jobId: 7 }]);
     server.status.mockResolvedValueOnce(ok({ success: false, message: 'busy' })).mockResolvedValue(unified('pending_payment'));
@@ -223,6 +232,8 @@ describe('starting and resuming polls', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(manager.isPurchasePollRunning(9)).toBe(true);
     expect(row()).toMatchObject({ status: 'sptr_creating', unifiedStatusPurchaseType: 'pointer' });
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(server.status).toHaveBeenCalledTimes(2);
     expect(titles()).toEqual(['Payment confirmed on-chain']);
   });
 

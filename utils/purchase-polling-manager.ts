@@ -16,6 +16,7 @@ import {
   getPollingIntervalMsForContext,
   MAX_POLL_ATTEMPTS,
   resolvePurchasePollingPhase,
+  STAGED_PLUS_UNIFIED_STATUSES,
   type PollingContext,
   type PollingPhase,
 } from './purchase-polling';
@@ -40,25 +41,10 @@ export const RESUME_POLL_FIRST_DELAY_MS = 1000;
 export const RESUME_POLL_STEP_MS = 750;
 
 export const TERMINAL_PURCHASE_STATUSES: ReadonlySet<string> = new Set(['certificate_delivered', 'sptr_delivered', 'expired', 'cancelled']);
-const PAID_STATUSES: ReadonlySet<string> = new Set([
-  'confirmed',
-  'proof_created',
-  'proof_batched',
-  'proof_committed',
-  'certificate_pending',
-  'certificate_delivered',
-  'sptr_creating',
-  'sptr_created',
-  'sptr_delivered',
-]);
-const AT_OR_PAST_COMMITMENT: ReadonlySet<string> = new Set([
-  'proof_committed',
-  'certificate_pending',
-  'certificate_delivered',
-  'sptr_creating',
-  'sptr_created',
-  'sptr_delivered',
-]);
+const PAID_STATUSES: ReadonlySet<string> = new Set(['confirmed', ...STAGED_PLUS_UNIFIED_STATUSES]);
+const AT_OR_PAST_COMMITMENT: ReadonlySet<string> = new Set(
+  [...STAGED_PLUS_UNIFIED_STATUSES].filter((status) => status !== 'proof_created' && status !== 'proof_batched'),
+);
 const JOB_STATUSES: ReadonlySet<string> = new Set(['pending_payment', 'processing', 'confirmed', 'expired', 'cancelled']);
 
 export interface PollingState {
@@ -95,9 +81,13 @@ export function isPurchasePollRunning(jobId: number): boolean {
 }
 
 /** Milliseconds until the job's next attempt while its loop polls (never below 0), else null. */
-export function getTimeUntilNextCheckMs(jobId: number | undefined, now: number = Date.now()): number | null {
+export function getTimeUntilNextCheckMs(
+  jobId: number | undefined,
+  now: number = Date.now(),
+  states: ReadonlyMap<number, PollingState> = pollingStates,
+): number | null {
   if (jobId === undefined) return null;
-  const state = pollingStates.get(jobId);
+  const state = states.get(jobId);
   if (!state?.isPolling) return null;
   return Math.max(0, state.nextCheckTime - now);
 }

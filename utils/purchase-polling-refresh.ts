@@ -27,10 +27,6 @@ interface RowResults {
 
 let running = false;
 
-export function isRefreshAllRunning(): boolean {
-  return running;
-}
-
 /** Refreshes every row once; does nothing while a refresh runs. Resolves when the toast is shown. */
 export async function refreshAllHandleStatuses(): Promise<void> {
   if (running) return;

@@ -20,7 +20,8 @@ export interface PollingContext {
 }
 
 const STAGED_PLUS_HANDLE_STATUSES: ReadonlySet<string> = new Set(['staged', 'committed']);
-const STAGED_PLUS_UNIFIED_STATUSES: ReadonlySet<string> = new Set([
+/** The purchase statuses from the handle's proof on: the server has the payment and the handle. */
+export const STAGED_PLUS_UNIFIED_STATUSES: ReadonlySet<string> = new Set([
   'proof_created',
   'proof_batched',
   'proof_committed',

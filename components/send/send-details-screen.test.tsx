@@ -17,12 +17,14 @@ const env = vi.hoisted(() => ({
   push: vi.fn(),
   mutate: vi.fn(),
   call: vi.fn(),
+  keyboard: { isVisible: false, height: 0 },
 }));
 
 vi.mock('expo-router', () => ({
   useRouter: () => ({ push: env.push, back: vi.fn(), canGoBack: () => true, dismissTo: env.dismissTo }),
   useLocalSearchParams: () => env.params,
 }));
+vi.mock('@/hooks/use-keyboard', () => ({ useKeyboard: () => env.keyboard }));
 vi.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }) }));
 vi.mock('@/platform/alert', () => import('@/platform/alert/testing'));
 vi.mock('@/platform/toast', () => import('@/platform/toast/testing'));
@@ -70,6 +72,7 @@ function recipient(text: string) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  env.keyboard = { isVisible: false, height: 0 };
   env.call.mockReset();
   env.mutate.mockReset();
   env.dismissTo.mockReset();
@@ -252,3 +255,63 @@ describe('SendDetailsScreen sending', () => {
   });
 });
 
+describe('SendDetailsScreen keyboard', () => {
+  // The browser's layout reports, as a phone's does, where the amount section lies in the page.
+  const observed = new Set<Element>();
+  let report: ((entries: { target: Element }[]) => void) | undefined;
+  beforeEach(() => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: (entries: { target: Element }[]) => void) {
+          report = callback;
+        }
+        observe(node: Element) {
+          observed.add(node);
+        }
+        unobserve(node: Element) {
+          observed.delete(node);
+        }
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('scrolls the amount section to 40 points below the top 100 ms after the keyboard shows over the focused amount', async () => {
+    const scrolled = vi.fn();
+    Element.prototype.scroll = scrolled as unknown as Element['scroll'];
+    env.call.mockResolvedValue('21000000000000');
+    const view = await open(USDT_ETHEREUM, [balanceItem('usdt', 'ethereum', '2.5'), balanceItem('eth', 'ethereum', '0.01')]);
+    const holdsAmount = (node: Element) => node.querySelector('[data-testid="send-amount"]') && !node.querySelector('[data-testid="send-recap"]');
+    const section = [...observed].find(holdsAmount);
+    expect(section).toBeDefined();
+    Object.defineProperty(section, 'offsetTop', { value: 300 });
+    await act(async () => {
+      report?.([{ target: section as Element }]);
+      await vi.advanceTimersByTimeAsync(1);
+    });
+
+    // The keyboard alone, or the focus alone, scrolls nothing.
+    env.keyboard = { isVisible: true, height: 300 };
+    view.rerender(<SendDetailsScreen />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    expect(scrolled).not.toHaveBeenCalled();
+
+    fireEvent.focus(screen.getByTestId('send-amount'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(99);
+    });
+    expect(scrolled).not.toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    expect(scrolled).toHaveBeenCalledWith({ top: 260, left: 0, behavior: 'smooth' });
+    delete (Element.prototype as { scroll?: unknown }).scroll;
+  });
+});

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { thrownMessage } from '@/platform/values';
 import { SLOW_UI_TICK_THRESHOLD_MS } from '@/utils/purchase-polling';
-import { getPollingStates, subscribePollingStates, type PollingState } from '@/utils/purchase-polling-manager';
+import { getPollingStates, getTimeUntilNextCheckMs, subscribePollingStates, type PollingState } from '@/utils/purchase-polling-manager';
 import { refreshAllHandleStatuses } from '@/utils/purchase-polling-refresh';
 
 const LOG_PREFIX = '[Spaces]';
@@ -35,13 +35,7 @@ export function usePurchasePolls(): PurchasePollsView {
     return () => clearInterval(timer);
   }, [tickMs, states]);
 
-  const timeUntilNextCheckMs = useCallback(
-    (jobId: number | undefined) => {
-      const state = jobId === undefined ? undefined : states.get(jobId);
-      return state?.isPolling ? Math.max(0, state.nextCheckTime - now) : null;
-    },
-    [states, now],
-  );
+  const timeUntilNextCheckMs = useCallback((jobId: number | undefined) => getTimeUntilNextCheckMs(jobId, now, states), [states, now]);
 
   const refreshAll = useCallback(() => {
     if (refreshing) return;

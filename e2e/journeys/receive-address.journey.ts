@@ -6,8 +6,10 @@ import type { Page } from 'playwright-core';
 import { byTestId, byText } from '../support/app';
 import type { JourneyContext } from '../support/journey';
 import { createWallet, problemsBeyondUnservedChains, readWalletAddresses } from '../support/portfolio-steps';
+import { CANCELLED_UNLOCK_LINES, reloadThroughCancelledUnlock } from '../support/send-steps';
 
 const DESKTOP = { width: 1280, height: 800 };
+const NAVIGATION_WAIT_MS = 350;
 
 /**
  * In a desktop window: receive USD₮ on Tron and Bitcoin. The QR code decodes, read as a camera
@@ -64,14 +66,22 @@ export default async function receiveAddress({ page, watch }: JourneyContext): P
   await byTestId(page, 'receive-close').click();
   await page.waitForURL('**/wallet');
 
-  // The recent row: the newest pick first.
+  // The recent row: the newest pick first, also after a reload (which locks the wallet: its unlock
+  // prompt is cancelled once, and a reload of a receive screen goes to the unlock screen too).
+  const recentRows = () =>
+    page.locator('[data-testid^="receive-recent-"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
   await byTestId(page, 'home-receive').click();
   await page.waitForURL('**/receive/select-token');
-  const recent = await page
-    .locator('[data-testid^="receive-recent-"]')
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
-  assert.deepEqual(recent, ['receive-recent-btc', 'receive-recent-usdt']);
-  assert.deepEqual(problemsBeyondUnservedChains(watch.problems()), []);
+  await byTestId(page, 'receive-recent-btc').waitFor();
+  assert.deepEqual(await recentRows(), ['receive-recent-btc', 'receive-recent-usdt']);
+  await reloadThroughCancelledUnlock(page);
+  await page.waitForTimeout(NAVIGATION_WAIT_MS);
+  await byTestId(page, 'home-receive').click();
+  await page.waitForURL('**/receive/select-token');
+  await byTestId(page, 'receive-recent-btc').waitFor();
+  assert.deepEqual(await recentRows(), ['receive-recent-btc', 'receive-recent-usdt']);
+  const unexpected = problemsBeyondUnservedChains(watch.problems()).filter((line) => !CANCELLED_UNLOCK_LINES.some((pattern) => pattern.test(line)));
+  assert.deepEqual(unexpected, []);
 }
 
 async function tokenRows(page: Page): Promise<(string | null)[]> {

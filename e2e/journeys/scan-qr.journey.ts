@@ -5,7 +5,8 @@ import { answerAlert, carriesPhrase, readRecordedAddresses, RECORD_ADDRESSES } f
 import { changePermission, installFakeCamera, liveCameraTracks, permissionRequests, setFakeCamera, showCode } from '../support/fake-camera';
 import { ABANDON_PHRASE, ABANDON_WORDS, DESKTOP_VIEWPORT, openRoad, PHONE_VIEWPORT } from '../support/import-road-steps';
 import type { JourneyContext } from '../support/journey';
-import { createWallet } from '../support/portfolio-steps';
+import { createWallet, fundBitcoin, readWalletAddresses, refreshHome } from '../support/portfolio-steps';
+import { recipientField } from '../support/send-steps';
 
 const ADDRESS_BODY = 'The scanned QR code does not contain a valid address.';
 const CHECKSUM_BODY = 'This does not look like a valid 12-word recovery phrase. Check spelling and word order.';
@@ -14,15 +15,17 @@ const ADDRESS_PERMISSION_BODY =
   'Scanning a QR code needs the camera. You can turn it on in Settings, or go back and paste the address instead.';
 const PAYMENT_URI = 'bitcoin:bcrt1qw508d6qejxtdg4y5r3zarvary0c5xw7kygt080?amount=0.1';
 const NAVIGATION_WAIT_MS = 350;
+const SCANNED_RECIPIENT = 'bcrt1qw508d6qejxtdg4y5r3zarvary0c5xw7kygt080';
 
 /**
  * The scanner over a fake rear camera (a canvas stream showing QR codes): phrase mode from the
  * import screen (refusals, then the words through the in-memory slot, never in the address bar);
  * on the home screen the camera denied, not yet asked (denied and granted in the dialog), a
- * too-short code, a payment URI on to the send token picker, the camera stopped on leaving; and
- * in a desktop window, opened by address as send details opens it, the recipient coming back.
+ * too-short code, a payment URI on to the send token picker and through it into send details'
+ * recipient, send details' own scan filling its recipient, the camera stopped on leaving; and in a
+ * desktop window, opened by address by a link (a reload), on to the unlock screen first.
  */
-export default async function scanQr({ page, watch }: JourneyContext): Promise<void> {
+export default async function scanQr({ page, devnet, watch }: JourneyContext): Promise<void> {
   await installFakeCamera(page);
   await page.addInitScript(RECORD_ADDRESSES);
   await page.setViewportSize(PHONE_VIEWPORT);
@@ -58,6 +61,9 @@ export default async function scanQr({ page, watch }: JourneyContext): Promise<v
 
   // Address mode from the home screen.
   await createWallet(page, 'Scanner', 2);
+  const { bitcoin } = await readWalletAddresses(page, ['bitcoin']);
+  await fundBitcoin(devnet, bitcoin, 50_000);
+  await refreshHome(page);
   await setFakeCamera(page, 'denied');
   await byTestId(page, 'home-scan').click();
   await page.waitForURL('**/scan-qr');
@@ -98,6 +104,32 @@ export default async function scanQr({ page, watch }: JourneyContext): Promise<v
   assert.deepEqual(Object.fromEntries(new URL(page.url()).searchParams), { scannedAddress: PAYMENT_URI });
   assert.equal(await liveCameraTracks(page), 0, 'the camera stopped with the scanner');
 
+  // On through the pickers: send details opens with the scanned text as its recipient; its own
+  // scan button replaces that recipient with the next code read.
+  await byTestId(page, 'asset-row-btc').click();
+  await page.waitForURL('**/send/select-network?*');
+  await byTestId(page, 'network-row-bitcoin').click();
+  await page.waitForURL('**/send/details?*');
+  const detailsParams = Object.fromEntries(new URL(page.url()).searchParams);
+  assert.equal(detailsParams.scannedAddress, PAYMENT_URI);
+  assert.equal(await recipientField(page.getByTestId('send-details-screen')).inputValue(), PAYMENT_URI, 'the recipient is the scanned text');
+  await page.waitForTimeout(NAVIGATION_WAIT_MS);
+  await byTestId(page, 'send-details-screen').getByRole('button', { name: 'Scan QR code' }).click();
+  await page.waitForURL('**/scan-qr?**');
+  await byText(page, 'Scan QR code to make payment.').waitFor();
+  await showCode(page, SCANNED_RECIPIENT);
+  await page.waitForURL('**/send/details?**');
+  // The scanner replaced itself with a new details screen over the one that opened it.
+  const shown = byTestId(page, 'send-details-screen').filter({ visible: true });
+  await shown.waitFor();
+  // Every parameter the scan button passes comes back (the asset's name is not among them).
+  const { tokenName, ...carried } = detailsParams;
+  assert.ok(tokenName);
+  assert.deepEqual(Object.fromEntries(new URL(page.url()).searchParams), { ...carried, scannedAddress: SCANNED_RECIPIENT });
+  assert.equal(await recipientField(shown).inputValue(), SCANNED_RECIPIENT, 'send details shows the scanned recipient');
+  assert.ok((await shown.getByTestId('send-recap').innerText()).includes('Bitcoin'), 'still the chosen network');
+  assert.equal(await liveCameraTracks(page), 0, 'the camera stopped with the scanner');
+
   // As send details opens it, by address in a desktop window (a reload of the scanner).
   await page.setViewportSize(DESKTOP_VIEWPORT);
   const sendParams = {
@@ -111,10 +143,9 @@ export default async function scanQr({ page, watch }: JourneyContext): Promise<v
   };
   await page.goto(`/scan-qr?${new URLSearchParams({ returnRoute: '/send/details', ...sendParams }).toString()}`);
   await byText(page, 'Scan QR code to make payment.').waitFor({ timeout: 30_000 });
-  const recipient = 'bcrt1qw508d6qejxtdg4y5r3zarvary0c5xw7kygt080';
-  await showCode(page, recipient);
-  await page.waitForURL('**/send/details?**');
-  assert.deepEqual(Object.fromEntries(new URL(page.url()).searchParams), { ...sendParams, scannedAddress: recipient });
+  await showCode(page, SCANNED_RECIPIENT);
+  // The scanner goes on to send details; the wallet, locked by this reload, is unlocked first.
+  await page.waitForURL('**/authorize', { timeout: 30_000 });
   assert.equal(await liveCameraTracks(page), 0);
 
   const unexpected = watch.problems().filter((line) => !/Failed to load resource|status of 40\d/.test(line));

@@ -15,7 +15,15 @@ import {
   refreshHome,
   textOf,
 } from '../support/portfolio-steps';
-import { feeBaseUnits, fillSend, openSendDetails, sendAndWait, waitForFee } from '../support/send-steps';
+import {
+  CANCELLED_UNLOCK_LINES,
+  feeBaseUnits,
+  fillSend,
+  openSendDetails,
+  reloadThroughCancelledUnlock,
+  sendAndWait,
+  waitForFee,
+} from '../support/send-steps';
 
 const PHONE = { width: 390, height: 844 };
 const FUNDED_SATS = 200_000n;
@@ -31,7 +39,8 @@ const FUNDED_WEI = 10n ** 16n;
  * On a phone: a Taproot wallet sends bitcoin (with the memo) and USD₮ on Ethereum through the
  * pickers; the chains hold exactly the amounts typed, the fee in the network's coin, and the home
  * screen shows the new figures. Along the way: too many decimals and a fee above the native
- * balance are refused, a failed send moves nothing, and a double click sends once.
+ * balance are refused, a failed send moves nothing, a reload locks the wallet (its unlock prompt
+ * cancelled once) and sends nothing, and a double click sends once.
  */
 export default async function sendBitcoinAndEvm({ page, devnet, watch }: JourneyContext): Promise<void> {
   await page.setViewportSize(PHONE);
@@ -60,11 +69,18 @@ export default async function sendBitcoinAndEvm({ page, devnet, watch }: Journey
   const fee = feeBaseUnits(feeLine, 8);
   assert.ok(fee > 0n);
 
-  // Back and reload keep the road walkable.
+  // Back and reload keep the road walkable: a reload locks the wallet, its unlock prompt is
+  // cancelled once, and nothing has moved.
   await page.goBack();
   await page.waitForURL('**/send/select-network?*');
   await page.goForward();
   await page.waitForURL('**/send/details?*');
+  await fillSend(page, BTC_RECIPIENT, '0.00012345');
+  await waitForFee(page);
+  await reloadThroughCancelledUnlock(page);
+  assert.equal(await bitcoinBalance(devnet, bitcoin), FUNDED_SATS, 'a reload sends nothing');
+  await byTestId(page, 'held-asset-btc').waitFor({ timeout: 30_000 });
+  await openSendDetails(page, 'btc', 'bitcoin');
   await fillSend(page, BTC_RECIPIENT, '0.00012345');
   await waitForFee(page);
 
@@ -134,9 +150,9 @@ export default async function sendBitcoinAndEvm({ page, devnet, watch }: Journey
     { timeout: 30_000 },
   );
 
-  // The refused send is logged by the kit; nothing else may go wrong.
-  const refused = /callAccountMethod:sendTransaction failed/;
-  assert.deepEqual(problemsBeyondUnservedChains(watch.problems()).filter((line) => !refused.test(line)), []);
+  // The refused send and the cancelled unlock are logged by the kit; nothing else may go wrong.
+  const expected = [/callAccountMethod:sendTransaction failed/, ...CANCELLED_UNLOCK_LINES];
+  assert.deepEqual(problemsBeyondUnservedChains(watch.problems()).filter((line) => !expected.some((pattern) => pattern.test(line))), []);
 }
 
 async function dismissAlert(page: Page, message: string): Promise<void> {

@@ -26,11 +26,15 @@ import {
  * taps and never in the log; the fallback editor gets the on-chain data; delete asks first and
  * removes only the row. Then "Edit attributes" of a committed handle hands the relay's records
  * to the editor, a known script pubkey with no nums reads off-chain and drops the stored data,
- * an invalid route says so, and Back and reload behave.
+ * a failed lookup toasts and writes nothing, an invalid route says so, and Back and reload
+ * behave (a cancelled unlock prompt stays on the unlock screen).
  */
 export default async function subspaceScreen({ page, devnet, watch }: JourneyContext): Promise<void> {
   await page.setViewportSize(PHONE_VIEWPORT);
   const phrase = await createWalletWithPhrase(page);
+  // A key lookup that finds the wallet's key no longer cached raises the device prompt: approved.
+  const sheet = byTestId(page, 'auth-sheet');
+  await page.addLocatorHandler(sheet, () => approveSheet(page));
   const other = spacesKey(phrase, 0);
   const own = spacesKey(phrase, 2);
 
@@ -116,15 +120,9 @@ export default async function subspaceScreen({ page, devnet, watch }: JourneyCon
   });
   await page.goBack();
   await expectStatus(page, 'On-chain');
-  // Back rebuilds the screen, whose key lookup asks for the device prompt: cancelled, the
-  // engine still gives the key.
-  await cancelSheet(page);
   await byTestId(page, 'subspace-details-toggle').click();
-  assert.equal(await textOfTestId(page, 'subspace-key-value'), own.internalPubKeyHex);
+  assert.equal(await textOfTestId(page, 'subspace-key-value'), own.internalPubKeyHex, 'Back returns to the screen as it was');
   assert.equal(await byText(page, own.fullPath).count(), 1);
-  // From here on each prompt the key lookups raise is approved.
-  const sheet = byTestId(page, 'auth-sheet');
-  await page.addLocatorHandler(sheet, () => approveSheet(page));
 
   // Delete: Cancel keeps everything; Delete removes the row alone and goes back.
   await byTestId(page, 'subspace-receive-certificate').click();
@@ -171,15 +169,26 @@ export default async function subspaceScreen({ page, devnet, watch }: JourneyCon
   await byTestId(page, 'spaces-screen').waitFor();
 
   // A known script pubkey without nums: off-chain, and the stored data fields go.
+  // A failed lookup says so and changes nothing; opened again, the check runs again.
+  await devnet.control('spaces', 'purchases', { action: 'fault', route: 'listnums', fault: { kind: 'status', status: 503 }, count: 1 });
+  await openFromMySpaces(page, 'idle@sats');
+  await expectToast(page, 'error', 'Could not derive script pubkey from wallet paths or load listnums.');
+  assert.deepEqual((await storedMySpaces(page))[2], idle, 'a failed check writes nothing');
+  assert.equal(await byTestId(page, 'subspace-take-onchain').count(), 0);
+  await byTestId(page, 'subspace-screen').getByTestId('header-back').click();
   await openFromMySpaces(page, 'idle@sats');
   await byTestId(page, 'subspace-take-onchain').waitFor({ timeout: 30_000 });
   await expectStatus(page, 'Off-chain');
   assert.deepEqual((await storedMySpaces(page))[2], { subspace: 'idle', spaceName: 'sats', scriptPubKeyHex: idleScript, chainPresence: 'off-chain' });
 
-  // Reload: the engine must be unlocked again first, and the unlock leads home.
+  // Reload: the engine must be unlocked again first; a cancelled prompt stays there, and the
+  // unlock leads home.
   await page.removeLocatorHandler(sheet);
   await page.reload();
   await page.waitForURL('**/authorize');
+  await cancelSheet(page);
+  assert.equal(new URL(page.url()).pathname, '/authorize');
+  await byTestId(page, 'authorize-screen').click();
   await approveSheet(page);
   await page.waitForURL('**/wallet');
 
@@ -190,6 +199,6 @@ export default async function subspaceScreen({ page, devnet, watch }: JourneyCon
 
   const log = watch.log.join('\n').toLowerCase();
   for (const secret of [...secrets, nsec]) assert.ok(!log.includes(secret.toLowerCase()), 'no secret in the console');
-  // The kit reports the cancelled prompt as a failed key read.
-  assert.deepEqual(unexpectedProblems(watch, ['Unexpected error during get wallet_encryption_key']), [], 'the screens are quiet');
+  // The kit reports the cancelled unlock as a failed key read and start; the failed lookup was asked for.
+  assert.deepEqual(unexpectedProblems(watch, ['Failed to initialize wallet', 'Unexpected error during get wallet_encryption_key', '503 GET', '/api/listnums-by-spk']), [], 'the screens are quiet');
 }

@@ -78,3 +78,34 @@ export async function bitcoinPaymentOutputs(devnet: Devnet, address: string): Pr
     electrum.close();
   }
 }
+
+export interface TonTransactionRecord {
+  lt: bigint;
+  /** Nanotons the account paid in fees. */
+  fee: bigint;
+  /** Nanotons an internal message brought in (0 for an external one). */
+  valueIn: bigint;
+  /** Nanotons the transaction's internal messages carried out, with the forwarding fees they left owing. */
+  valueOut: bigint;
+  external: boolean;
+}
+
+/** The account's transactions on the devnet's TON chain, newest first, as its HTTP API lists them. */
+export async function tonTransactions(devnet: Devnet, address: string): Promise<TonTransactionRecord[]> {
+  const response = await fetch(`${devnet.settings.EXPO_PUBLIC_TON_BASE_URL}/api/v2/jsonRPC`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-API-Key': devnet.settings.EXPO_PUBLIC_TON_API_KEY },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'getTransactions', params: { address, limit: 20 } }),
+  });
+  type Message = { value: string; source: string; fwd_fee: string; ihr_fee: string };
+  type Raw = { transaction_id: { lt: string }; fee: string; in_msg?: Message; out_msgs: Message[] };
+  const reply = (await response.json()) as { ok?: boolean; result?: Raw[]; error?: string };
+  if (!reply.result) throw new Error(`getTransactions: ${reply.error ?? response.status}`);
+  return reply.result.map((tx) => ({
+    lt: BigInt(tx.transaction_id.lt),
+    fee: BigInt(tx.fee),
+    valueIn: BigInt(tx.in_msg?.value ?? '0'),
+    valueOut: tx.out_msgs.reduce((sum, message) => sum + BigInt(message.value) + BigInt(message.fwd_fee) + BigInt(message.ihr_fee), 0n),
+    external: tx.in_msg !== undefined && tx.in_msg.source === '',
+  }));
+}

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { byTestId, byText } from './app';
+import { approveSheet, cancelSheet } from './create-road-steps';
 import { textOf } from './portfolio-steps';
 
 // Steps the send journeys share: from the home screen through the pickers to the details
@@ -19,6 +20,26 @@ export async function openSendDetails(page: Page, tokenId: string, network: stri
   await byTestId(page, 'send-details-screen').waitFor();
 }
 
+/** What the kit and the unlock screen write for an unlock whose device prompt was cancelled. */
+export const CANCELLED_UNLOCK_LINES = [/\[SecureStorage\] Unexpected error during get wallet_encryption_key/, /Failed to initialize wallet:/];
+
+/**
+ * A reload locks the wallet: the unlock screen's prompt is cancelled (no failure shows and the
+ * screen stays), then a tap asks again and the approval opens home.
+ */
+export async function reloadThroughCancelledUnlock(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForURL('**/authorize', { timeout: 30_000 });
+  await cancelSheet(page);
+  await byTestId(page, 'authorize-screen').waitFor();
+  assert.equal(await byTestId(page, 'authorize-error').count(), 0, 'a cancelled prompt shows no failure');
+  assert.equal(new URL(page.url()).pathname, '/authorize');
+  await byTestId(page, 'authorize-screen').click();
+  await approveSheet(page);
+  await page.waitForURL('**/wallet');
+  await byTestId(page, 'wallet-home').waitFor();
+}
+
 /** Waits until the fee card shows a fee (not a loading or calculating line) and returns it. */
 export async function waitForFee(page: Page, timeoutMs = 30_000): Promise<string> {
   const deadline = Date.now() + timeoutMs;
@@ -30,8 +51,13 @@ export async function waitForFee(page: Page, timeoutMs = 30_000): Promise<string
   }
 }
 
+/** The recipient input of a details screen. */
+export function recipientField(screen: Locator): Locator {
+  return screen.locator('input:not([data-testid])').first();
+}
+
 export async function fillSend(page: Page, recipient: string, amount: string): Promise<void> {
-  await page.locator('[data-testid="send-details-screen"] input:not([data-testid])').first().fill(recipient);
+  await recipientField(page.getByTestId('send-details-screen')).fill(recipient);
   await byTestId(page, 'send-amount').fill(amount);
 }
 

@@ -84,8 +84,18 @@ export async function storedItem(page: Page, key: string): Promise<string | null
  */
 export async function openFromMySpaces(page: Page, handle: string): Promise<void> {
   await byTestId(page, 'spaces-screen').waitFor({ timeout: 30_000 });
-  await byTestId(page, `my-spaces-row-${handle}`).getByText(handle, { exact: true }).click();
-  await page.waitForURL('**/subspace?**');
+  const row = byTestId(page, `my-spaces-row-${handle}`).getByText(handle, { exact: true });
+  // The list's navigation takes one tap per 300 ms; a tap inside the window of the last one is
+  // dropped, as a double tap is, so the tap is repeated until the screen opens.
+  for (let attempt = 1; ; attempt += 1) {
+    await row.click();
+    try {
+      await page.waitForURL('**/subspace?**', { timeout: 5_000 });
+      break;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
   await byTestId(page, 'subspace-screen').waitFor();
 }
 

@@ -1,3 +1,4 @@
+import { unlockFirst } from '@/components/portfolio/unlock-first';
 import ReceiveQRCodeScreen from '@/components/receive/receive-details-screen';
 
-export default ReceiveQRCodeScreen;
+export default unlockFirst(ReceiveQRCodeScreen);

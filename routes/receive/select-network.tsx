@@ -1,3 +1,4 @@
+import { unlockFirst } from '@/components/portfolio/unlock-first';
 import ReceiveSelectNetworkScreen from '@/components/receive/receive-select-network-screen';
 
-export default ReceiveSelectNetworkScreen;
+export default unlockFirst(ReceiveSelectNetworkScreen);

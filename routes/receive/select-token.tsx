@@ -1,3 +1,4 @@
+import { unlockFirst } from '@/components/portfolio/unlock-first';
 import ReceiveSelectTokenScreen from '@/components/receive/receive-select-token-screen';
 
-export default ReceiveSelectTokenScreen;
+export default unlockFirst(ReceiveSelectTokenScreen);

@@ -1,3 +1,4 @@
+import { unlockFirst } from '@/components/portfolio/unlock-first';
 import SendDetailsScreen from '@/components/send/send-details-screen';
 
-export default SendDetailsScreen;
+export default unlockFirst(SendDetailsScreen);

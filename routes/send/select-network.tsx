@@ -1,3 +1,4 @@
+import { unlockFirst } from '@/components/portfolio/unlock-first';
 import SendSelectNetworkScreen from '@/components/send/send-select-network-screen';
 
-export default SendSelectNetworkScreen;
+export default unlockFirst(SendSelectNetworkScreen);

@@ -1,3 +1,4 @@
+import { unlockFirst } from '@/components/portfolio/unlock-first';
 import SendSelectTokenScreen from '@/components/send/send-select-token-screen';
 
-export default SendSelectTokenScreen;
+export default unlockFirst(SendSelectTokenScreen);
