@@ -10,7 +10,7 @@ import type { JourneyContext } from '../support/journey';
 import { chainTransaction } from '../support/onchain-update-steps';
 import { fundBitcoin, todaysPrice } from '../support/portfolio-steps';
 import { expectToast } from '../support/spaces-steps';
-import { buyHandle, createWalletWithPhrase, expectStatus, plantMySpaces, putOnChain, spacesKey, storedMySpaces } from '../support/subspace-steps';
+import { buyHandle, createWalletWithPhrase, expectStatus, openFromMySpaces, plantMySpaces, putOnChain, spacesKey, storedMySpaces } from '../support/subspace-steps';
 
 const FUNDING_SATS = 60_000;
 const MISSING_SCRIPT_PUBKEY =
@@ -35,7 +35,8 @@ export default async function subspaceOnchainUpdate({ page, devnet, watch }: Jou
 
   const saved = { chainPresence: 'on-chain', newDataHex: BTC_SET };
   await plantMySpaces(page, [
-    { subspace: 'neo', spaceName: 'sats', status: 'discovered', jobId: neo.jobId },
+    // No job id: no purchase poll moves this row's status while the journey runs.
+    { subspace: 'neo', spaceName: 'sats', status: 'discovered' },
     { subspace: 'nokey', spaceName: 'sats', status: 'completed', ...saved },
     { subspace: 'notx', spaceName: 'sats', status: 'completed', ...saved, scriptPubKeyHex: spacesKey(phrase, 4).scriptPubKeyHex },
     { subspace: 'blank', spaceName: 'sats', status: 'completed', ...saved, newDataHex: '   ', scriptPubKeyHex: spacesKey(phrase, 5).scriptPubKeyHex, priorTxid: 'cd'.repeat(32) },
@@ -46,7 +47,7 @@ export default async function subspaceOnchainUpdate({ page, devnet, watch }: Jou
   // The prerequisites, each on its own row: no script pubkey, then no prior transaction.
   // Blank saved data shows no update at all, so "No wire payload" is never reached here.
   for (const [handle, message] of [['nokey@sats', MISSING_SCRIPT_PUBKEY], ['notx@sats', MISSING_PRIOR_TXID]] as const) {
-    await openRow(page, handle);
+    await openFromMySpaces(page, handle);
     await openDialog(page);
     await byTestId(page, 'onchain-update-proceed').click();
     await expectToast(page, 'error', message);
@@ -55,13 +56,13 @@ export default async function subspaceOnchainUpdate({ page, devnet, watch }: Jou
     await byTestId(page, 'onchain-update-dialog').waitFor({ state: 'detached' });
     await backToSpaces(page);
   }
-  await openRow(page, 'blank@sats');
+  await openFromMySpaces(page, 'blank@sats');
   await byTestId(page, 'subspace-delete').waitFor();
   assert.equal(await byTestId(page, 'subspace-update-onchain').count(), 0, 'blank saved data offers no update');
   await backToSpaces(page);
 
   // The chain check finds the key and the newest num; the fallback editor starts from its data.
-  await openRow(page, 'neo@sats');
+  await openFromMySpaces(page, 'neo@sats');
   await expectStatus(page, 'On-chain');
   assert.equal(await byTestId(page, 'subspace-update-onchain').count(), 0, 'nothing saved yet');
   await byTestId(page, 'subspace-edit-fallback').click();
@@ -81,7 +82,7 @@ export default async function subspaceOnchainUpdate({ page, devnet, watch }: Jou
   await backToSpaces(page);
   await page.waitForTimeout(500);
   assert.equal((await row())?.newDataHex, edited, 'the Spaces screen keeps newDataHex');
-  await openRow(page, 'neo@sats');
+  await openFromMySpaces(page, 'neo@sats');
   await expectStatus(page, 'On-chain');
 
   // The system back (Escape in a browser) closes the dialog at its start.
@@ -153,24 +154,6 @@ async function backToSpaces(page: Page): Promise<void> {
   await page.goBack();
   await page.waitForURL('**/spaces');
   await byTestId(page, 'subspace-screen').waitFor({ state: 'detached' });
-}
-
-/**
- * Opens a row of My Spaces. The device prompt of a key lookup the last subspace screen left
- * running may come up over the list and take the first tap; the tap is then given once more.
- */
-async function openRow(page: Page, handle: string): Promise<void> {
-  await byTestId(page, 'spaces-screen').waitFor({ timeout: 30_000 });
-  const name = byTestId(page, `my-spaces-row-${handle}`).getByText(handle, { exact: true });
-  await name.click();
-  try {
-    await page.waitForURL('**/subspace?**', { timeout: 5000 });
-  } catch {
-    console.log(`[journey] the first tap on ${handle} was lost; tapping again`);
-    await name.click();
-    await page.waitForURL('**/subspace?**');
-  }
-  await byTestId(page, 'subspace-screen').waitFor();
 }
 
 /** The browser's Escape is the system back; a modal takes it once its opening has ended. */
