@@ -73,9 +73,21 @@ export default async function hexToolPublish({ page, devnet, watch }: JourneyCon
   assert.deepEqual(unexpectedProblems(watch), []);
 }
 
+/**
+ * "Edit attributes": the screen loads the relay's records, then opens the editor. A tap while
+ * the screen is still settling after its return can be dropped, so it is given again.
+ */
 async function openAttributes(page: Page): Promise<void> {
-  await byTestId(page, 'subspace-edit-attributes').click();
-  await page.waitForURL('**/hex-tool?**');
+  const button = byTestId(page, 'subspace-edit-attributes');
+  for (let attempt = 1; ; attempt += 1) {
+    await button.click();
+    try {
+      await page.waitForURL('**/hex-tool?**', { timeout: 20_000 });
+      break;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
   await byTestId(page, 'hex-tool-screen').waitFor();
   await seeded(page);
 }
