@@ -5,21 +5,18 @@ import type { KeepOutOfDevOverlay } from './types';
 // not wrap the console a second time.
 const FILTER_KEY = Symbol.for('wallet.devOverlayFilter');
 
-// The overlay is installed exactly in this case (a test run sets "test").
-const HAS_OVERLAY = process.env.NODE_ENV === 'development';
-
 export const keepOutOfDevOverlay: KeepOutOfDevOverlay = (patterns) => {
-  if (!HAS_OVERLAY) return () => undefined;
-  return pageFilter().add(patterns);
-};
-
-function pageFilter(): OverlayFilter {
-  const holder = globalThis as { [FILTER_KEY]?: OverlayFilter };
-  if (!holder[FILTER_KEY]) {
-    // The development build's overlay, loaded only there (the bundler's runtime loads it too).
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const overlay = (require('@expo/log-box/src/LogBox') as { default: ErrorOverlay }).default;
-    holder[FILTER_KEY] = createOverlayFilter(console, overlay);
+  // The overlay is installed exactly in this case (a test run sets "test"). Written out here, so
+  // that a release build drops the branch and, with it, the overlay's code.
+  if (process.env.NODE_ENV === 'development') {
+    const holder = globalThis as { [FILTER_KEY]?: OverlayFilter };
+    if (!holder[FILTER_KEY]) {
+      // The development build's overlay (the bundler's runtime loads the same module).
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const overlay = (require('@expo/log-box/src/LogBox') as { default: ErrorOverlay }).default;
+      holder[FILTER_KEY] = createOverlayFilter(console, overlay);
+    }
+    return holder[FILTER_KEY].add(patterns);
   }
-  return holder[FILTER_KEY];
-}
+  return () => undefined;
+};
