@@ -17,7 +17,7 @@ import { loadPrimaryRecordsFromCertrelay } from '@/utils/primary-records';
 import { formatSpacesVerifyError } from '@/utils/spaces-verify-error';
 
 import { DeleteSpaceDialog } from './delete-space-dialog';
-import { PendingDialog } from './pending-dialog';
+import OnchainUpdateDialog from './onchain-update-dialog';
 import { isPointerPaymentPending, TakeOnchainDialog } from './take-onchain-dialog';
 import {
   buildHexToolParams,
@@ -228,7 +228,7 @@ function SubspacePage({ subspace, spaceName, routeSpk, statusLabel }: SubspacePa
       {spaceData ? (
         <>
           <TakeOnchainDialog visible={takeOnchainVisible} onClose={closeTakeOnchain} row={spaceData} onRowChange={handleRowChange} />
-          <PendingDialog visible={onchainUpdateVisible} onClose={closeOnchainUpdate} row={spaceData} onRowChange={handleRowChange} />
+          <OnchainUpdateDialog visible={onchainUpdateVisible} onClose={closeOnchainUpdate} row={spaceData} onRowChange={handleRowChange} />
         </>
       ) : null}
     </View>
