@@ -257,6 +257,30 @@ describe('starting and resuming polls', () => {
     expect([2, 3, 5].map((job) => manager.isPurchasePollRunning(job))).toEqual([false, false, true]);
   });
 
+  it("a pointer job kept in the row's pointer fields writes its own status only, and resumes beside the handle's job", async () => {
+    const handle = { subspace: 'alice', spaceName: 'sats', status: 'certificate_delivered', jobId: 7, scriptPubKeyHex: SPK };
+    await seedRows([{ ...handle, pointerJobId: 9, pointerPaymentTxid: 'ab'.repeat(32) }]);
+    server.status.mockResolvedValue(unified('sptr_creating'));
+    registry.requestPurchaseStatusPoll({ jobId: 9, spaceName: 'sats', subspace: 'alice', unifiedStatusPurchaseType: 'pointer' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(row()).toMatchObject({ ...handle, pointerJobId: 9, pointerStatus: 'sptr_creating' });
+    expect(row()?.unifiedStatusPurchaseType).toBeUndefined();
+
+    // After a reload: the finished handle job stays still, the open pointer job is polled again.
+    registry.stopAllPurchasePolls();
+    server.status.mockClear();
+    manager.resumePurchasePolls(store.getMySpacesSnapshot() ?? []);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([manager.isPurchasePollRunning(7), manager.isPurchasePollRunning(9)]).toEqual([false, true]);
+
+    // A pointer order that has ended is not resumed.
+    registry.stopAllPurchasePolls();
+    await store.mergeMySpaceRow('alice', 'sats', { pointerStatus: 'expired' });
+    manager.resumePurchasePolls(store.getMySpacesSnapshot() ?? []);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(manager.isPurchasePollRunning(9)).toBe(false);
+  });
+
   it('Delete Wallet cancels pending resume timers', async () => {
     await seedRows([{ subspace: 'a', spaceName: 'sats', status: 'pending_payment', jobId: 1 }]);
     manager.resumePurchasePolls(store.getMySpacesSnapshot() ?? []);

@@ -160,28 +160,31 @@ let unregisterResumeStopper: (() => void) | null = null;
  * per row before it, that starts its poll; timers still pending from an earlier load go first.
  */
 export function resumePurchasePolls(rows: readonly MySpaceRow[]): void {
-  const due = rows.filter(
-    (row) =>
-      typeof row.jobId === 'number' &&
-      Number.isFinite(row.jobId) &&
-      !(typeof row.status === 'string' && TERMINAL_PURCHASE_STATUSES.has(row.status)) &&
-      row.chainPresence !== 'on-chain',
-  );
+  const due = rows.flatMap((row) => resumableJobs(row));
   if (due.length === 0) return;
   clearResumeTimers();
   unregisterResumeStopper = registerRunningPurchasePoll(clearResumeTimers);
-  due.forEach((row, index) => {
+  due.forEach((request, index) => {
     const timer = setTimeout(() => {
       resumeTimers.delete(timer);
-      void startPurchasePoll({
-        jobId: row.jobId as number,
-        spaceName: row.spaceName,
-        subspace: row.subspace,
-        unifiedStatusPurchaseType: row.unifiedStatusPurchaseType ?? 'subname',
-      });
+      void startPurchasePoll(request);
     }, RESUME_POLL_FIRST_DELAY_MS + index * RESUME_POLL_STEP_MS);
     resumeTimers.add(timer);
   });
+}
+
+/** The row's own job, then a pointer order kept in its pointer fields, each while it is open. */
+function resumableJobs(row: MySpaceRow): PurchaseStatusPollRequest[] {
+  if (row.chainPresence === 'on-chain') return [];
+  const open = (job: unknown, status: unknown): job is number =>
+    typeof job === 'number' && Number.isFinite(job) && !(typeof status === 'string' && TERMINAL_PURCHASE_STATUSES.has(status));
+  const jobs: PurchaseStatusPollRequest[] = [];
+  const names = { spaceName: row.spaceName, subspace: row.subspace };
+  if (open(row.jobId, row.status)) jobs.push({ jobId: row.jobId, ...names, unifiedStatusPurchaseType: row.unifiedStatusPurchaseType ?? 'subname' });
+  if (row.pointerJobId !== row.jobId && open(row.pointerJobId, row.pointerStatus)) {
+    jobs.push({ jobId: row.pointerJobId, ...names, unifiedStatusPurchaseType: 'pointer' });
+  }
+  return jobs;
 }
 
 export function clearResumeTimers(): void {
@@ -429,7 +432,9 @@ class PollLoop {
     if (this.stopped) return;
     await changeMySpaceRow(this.subspace, this.spaceName, (row) => {
       if (!row) return null;
-      const next: MySpaceRow = { ...row, status, jobId: this.jobId, unifiedStatusPurchaseType: this.purchaseType };
+      const next: MySpaceRow = this.followsPointerFields(row)
+        ? { ...row, pointerStatus: status }
+        : { ...row, status, jobId: this.jobId, unifiedStatusPurchaseType: this.purchaseType };
       if (statusOnly) return next;
       Object.assign(next, recordRowFields(row, record, snapshot));
       if (next.chainPresence !== 'on-chain') Object.assign(next, tenantRowFields(next, record, quote));
@@ -467,6 +472,14 @@ class PollLoop {
 
   private state(fields: Partial<PollingState>): void {
     if (!this.stopped) writeState(this.jobId, fields);
+  }
+
+  /**
+   * A pointer job the row keeps in its pointer fields writes only its own status there, so the
+   * handle's job, status and purchase type stay as the handle's poll left them.
+   */
+  private followsPointerFields(row: MySpaceRow): boolean {
+    return this.purchaseType === 'pointer' && row.pointerJobId === this.jobId && row.jobId !== this.jobId;
   }
 
   private trackedRow(): MySpaceRow | undefined {
