@@ -36,7 +36,7 @@ const LAYER_ZONES = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-android/**', 'public/*.js', 'e2e/artifacts/**', 'node_modules/**', '.expo/**'],
+    ignores: ['dist/**', 'dist-android/**', 'public/*.js', 'bench/results/**', 'e2e/artifacts/**', 'node_modules/**', '.expo/**'],
   },
   {
     // The `@/` alias of tsconfig.json resolves as the type checker resolves it.

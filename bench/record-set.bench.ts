@@ -1,12 +1,15 @@
 import { decodeRecordSet, encodeRecordSet, type WireRow } from '../utils/record-set';
 import type { BenchContext } from './run';
+import { timeRuns } from './support/spread';
 
 // Decoding and encoding should grow linearly with the size of a record set: ten times the
-// bytes should take about ten times as long.
+// bytes should take about ten times as long. A set holding one 1 MB blob is decoded beside
+// JSON.parse of the same rows as JSON text, the floor of turning that many bytes into a value.
 
 const SMALL_BYTES = 64 * 1024;
 const LARGE_BYTES = 640 * 1024;
 const RUNS = 15;
+const BLOB_BYTES = 1024 * 1024;
 
 export default async function recordSet(ctx: BenchContext): Promise<void> {
   const small = buildRecordSet(SMALL_BYTES);
@@ -25,6 +28,17 @@ export default async function recordSet(ctx: BenchContext): Promise<void> {
   ctx.report('encode 64 KB', encodeSmall, 'ms');
   ctx.report('encode 640 KB', encodeLarge, 'ms');
   ctx.report('encode 640 KB / 64 KB', encodeLarge / encodeSmall, 'ratio');
+
+  const blob = Uint8Array.from({ length: BLOB_BYTES }, (_, index) => (index * 7919) & 0xff);
+  const blobRows: WireRow[] = [
+    { id: 'seq', recordType: 'seq', version: 1 },
+    { id: 'blob', recordType: 'blob', key: 'payload', value: Buffer.from(blob).toString('base64') },
+  ];
+  const blobSet = encodeRecordSet(blobRows);
+  const blobJson = JSON.stringify(blobRows);
+  const decodeBlob = await timeRuns(RUNS, () => decodeRecordSet(blobSet));
+  const parseJson = await timeRuns(RUNS, () => JSON.parse(blobJson));
+  ctx.compare('1 MB blob record decode', decodeBlob, { name: 'JSON.parse of the same rows', figure: parseJson }, 'ms', 'within 5x');
 }
 
 /** A set of at least `targetBytes`: a version, then txt, addr and blob records in turn. */

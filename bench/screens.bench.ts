@@ -89,6 +89,7 @@ async function kitUnlockMs(ctx: BenchContext): Promise<number> {
   let unlock: number | undefined;
   await walletKitBench({
     root: ctx.root,
+    compare: () => undefined,
     report: (name, value) => {
       if (name === KIT_UNLOCK_MEASUREMENT) unlock = value;
     },

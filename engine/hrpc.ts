@@ -2,7 +2,8 @@ import { decodeFrame, encodeFrame, type ReplyFrame } from './wire';
 
 /** The app's end of a worklet stream: each write arrives on the other side as one 'data' event. */
 export interface EngineStream {
-  write(data: Uint8Array): void;
+  /** `handOver`: the frame's buffer is the client's alone, so it may cross without a copy. */
+  write(data: Uint8Array, options?: { handOver?: boolean }): void;
   on(event: 'data', listener: (data: Uint8Array) => void): void;
   on(event: 'error', listener: (error: unknown) => void): void;
   on(event: 'close', listener: () => void): void;
@@ -45,6 +46,8 @@ export interface DeriveTaprootRequest {
 }
 
 const STREAM_CLOSED = 'Wallet engine stream closed';
+// Every frame is freshly encoded and written once, so its buffer is handed to the stream.
+const HAND_OVER = { handOver: true } as const;
 
 /** RPC client of the wallet engine. Calls may overlap: replies are matched to calls by id. */
 export class HRPC {
@@ -110,7 +113,7 @@ export class HRPC {
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       try {
-        this.stream.write(encodeFrame({ id, method, params }));
+        this.stream.write(encodeFrame({ id, method, params }), HAND_OVER);
       } catch (error) {
         this.pending.delete(id);
         reject(new Error(`Wallet engine write failed: ${messageOf(error)}`));

@@ -7,6 +7,9 @@ import type * as AlertHostWeb from './alert/host.web';
 import type * as AlertNative from './alert/index.ts';
 import type * as AlertTesting from './alert/testing';
 import type * as AlertWeb from './alert/index.web';
+import type * as Bip86Native from './bip86-taproot/index.ts';
+import type * as Bip86Node from './bip86-taproot/index.node';
+import type * as Bip86Web from './bip86-taproot/index.web';
 import type * as CameraNative from './camera/index.ts';
 import type * as CameraTesting from './camera/testing';
 import type * as CameraWeb from './camera/index.web';
@@ -31,6 +34,9 @@ import type * as NetworkFetchTesting from './network-fetch/testing';
 import type * as NetworkFetchWeb from './network-fetch/index.web';
 import type * as NativeModulesTesting from './native-modules/testing';
 import type * as NativeModulesWeb from './native-modules/index.web';
+import type * as RoutePreloadNative from './route-preload/index.ts';
+import type * as RoutePreloadTesting from './route-preload/testing';
+import type * as RoutePreloadWeb from './route-preload/index.web';
 import type * as SecureStoreNative from './secure-store/index.ts';
 import type * as SpacesVerifierNative from './spaces-verifier/index.ts';
 import type * as SpacesVerifierTesting from './spaces-verifier/testing';
@@ -73,6 +79,8 @@ export type VariantShapeChecks = [
   SameShape<typeof AlertNative, typeof AlertWeb>,
   ServesAs<typeof AlertNative, typeof AlertTesting>,
   SameShape<typeof AlertHostNative, typeof AlertHostWeb>,
+  SameShape<typeof Bip86Native, typeof Bip86Web>,
+  SameShape<typeof Bip86Native, typeof Bip86Node>,
   SameShape<typeof CameraNative, typeof CameraWeb>,
   ServesAs<typeof CameraNative, typeof CameraTesting>,
   ServesAs<typeof ClipboardNative, typeof ClipboardTesting>,
@@ -88,6 +96,8 @@ export type VariantShapeChecks = [
   ServesAs<typeof NativeModulesNative, typeof NativeModulesTesting>,
   SameShape<typeof NetworkFetchNative, typeof NetworkFetchWeb>,
   ServesAs<typeof NetworkFetchNative, typeof NetworkFetchTesting>,
+  SameShape<typeof RoutePreloadNative, typeof RoutePreloadWeb>,
+  ServesAs<typeof RoutePreloadNative, typeof RoutePreloadTesting>,
   SameShape<typeof SecureStoreNative, typeof SecureStoreWeb>,
   ServesAs<typeof SecureStoreNative, typeof SecureStoreTesting>,
   ServesAs<typeof SpacesVerifierNative, typeof SpacesVerifierTesting>,

@@ -109,6 +109,18 @@ describe('Base64', () => {
     expect(() => base64Decode(text)).toThrow(message);
   });
 
+  it.each([1, 2, 3, 4, 5, 1000, 65_537])('agrees with the standard codec on %d random bytes', (length) => {
+    const bytes = Uint8Array.from({ length }, () => Math.floor(Math.random() * 256));
+    const text = Buffer.from(bytes).toString('base64');
+    expect(base64Encode(bytes)).toBe(text);
+    expect(base64Decode(text)).toEqual(bytes);
+    expect(base64Decode(text.replace(/.{76}/g, '$&\r\n'))).toEqual(bytes);
+  });
+
+  it.each(['Zm9v\u00e9', 'Zm9\u0100', 'Zm9v\uD83D\uDE00AA'])('refuses non-ASCII characters in "%s"', (text) => {
+    expect(() => base64Decode(text)).toThrow(/invalid base64/);
+  });
+
   it('round-trips every byte value', () => {
     const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
     expect(base64Decode(base64Encode(bytes))).toEqual(bytes);

@@ -46,40 +46,76 @@ export function writeCompactSize(value: number): Uint8Array {
 }
 
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BASE64_VALUES: ReadonlyMap<string, number> = new Map([...BASE64_ALPHABET].map((char, index) => [char, index]));
+const PAD = 0x3d; // "="
+const NOT_BASE64 = -1;
+const PAD_VALUE = -2;
+// Character code to sextet, PAD_VALUE for "=", NOT_BASE64 for everything else.
+const BASE64_VALUES = buildBase64Values();
+const ALPHABET_CODES = Uint8Array.from(BASE64_ALPHABET, (char) => char.charCodeAt(0));
+// The encoder writes plain ASCII, which any UTF-8 decoder turns into text in one native pass.
+const asciiDecoder = new TextDecoder();
+// Both characters of each 12-bit value as one 16-bit unit in memory order; null on a big-endian
+// machine, where the encoder writes one character at a time.
+const PAIR_CODES = buildPairCodes();
 
 export function base64Encode(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const b0 = bytes[i];
-    const b1 = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const b2 = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    text += BASE64_ALPHABET[b0 >> 2] + BASE64_ALPHABET[((b0 & 0x03) << 4) | (b1 >> 4)];
-    text += i + 1 < bytes.length ? BASE64_ALPHABET[((b1 & 0x0f) << 2) | (b2 >> 6)] : '=';
-    text += i + 2 < bytes.length ? BASE64_ALPHABET[b2 & 0x3f] : '=';
+  const length = bytes.length;
+  const out = new Uint8Array(Math.ceil(length / 3) * 4);
+  const whole = length - (length % 3);
+  let o = 0;
+  if (PAIR_CODES) {
+    // Two characters per store: each 12 bits of input become one 16-bit unit of output.
+    const pairs = new Uint16Array(out.buffer);
+    for (let i = 0; i < whole; i += 3) {
+      const triple = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+      pairs[o] = PAIR_CODES[triple >>> 12];
+      pairs[o + 1] = PAIR_CODES[triple & 0xfff];
+      o += 2;
+    }
+    o *= 2;
+  } else {
+    for (let i = 0; i < whole; i += 3) {
+      const triple = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+      out[o] = ALPHABET_CODES[triple >>> 18];
+      out[o + 1] = ALPHABET_CODES[(triple >>> 12) & 0x3f];
+      out[o + 2] = ALPHABET_CODES[(triple >>> 6) & 0x3f];
+      out[o + 3] = ALPHABET_CODES[triple & 0x3f];
+      o += 4;
+    }
   }
-  return text;
+  if (whole < length) {
+    const b0 = bytes[whole];
+    const b1 = whole + 1 < length ? bytes[whole + 1] : 0;
+    out[o] = ALPHABET_CODES[b0 >> 2];
+    out[o + 1] = ALPHABET_CODES[((b0 & 0x03) << 4) | (b1 >> 4)];
+    out[o + 2] = whole + 1 < length ? ALPHABET_CODES[(b1 & 0x0f) << 2] : PAD;
+    out[o + 3] = PAD;
+  }
+  return asciiDecoder.decode(out);
 }
 
 /** Standard Base64; whitespace is ignored and "=" is honoured in any group, not only the last. */
 export function base64Decode(text: string): Uint8Array {
-  const compact = text.replace(/\s+/g, '');
+  const compact = /\s/.test(text) ? text.replace(/\s+/g, '') : text;
   if (compact.length % 4 !== 0) throw new Error('invalid base64 length');
-  const out: number[] = [];
+  const out = new Uint8Array((compact.length / 4) * 3);
+  let o = 0;
   for (let i = 0; i < compact.length; i += 4) {
-    const c0 = base64Value(compact[i]);
-    const c1 = base64Value(compact[i + 1]);
-    const third = compact[i + 2];
-    const fourth = compact[i + 3];
-    // A data character after "=" would be silently dropped, so such a group is refused.
-    if (third === '=' && fourth !== '=') throw new Error('invalid base64 character');
-    const c2 = third === '=' ? 0 : base64Value(third);
-    const c3 = fourth === '=' ? 0 : base64Value(fourth);
-    out.push((c0 << 2) | (c1 >> 4));
-    if (third !== '=') out.push(((c1 & 0x0f) << 4) | (c2 >> 2));
-    if (fourth !== '=') out.push(((c2 & 0x03) << 6) | c3);
+    const c0 = sextet(compact.charCodeAt(i));
+    const c1 = sextet(compact.charCodeAt(i + 1));
+    const c2 = sextetOrPad(compact.charCodeAt(i + 2));
+    const c3 = sextetOrPad(compact.charCodeAt(i + 3));
+    if (c0 < 0 || c1 < 0) throw new Error('invalid base64 character');
+    out[o++] = (c0 << 2) | (c1 >> 4);
+    if (c2 === PAD_VALUE) {
+      // A data character after "=" would be silently dropped, so such a group is refused.
+      if (c3 !== PAD_VALUE) throw new Error('invalid base64 character');
+      continue;
+    }
+    out[o++] = ((c1 & 0x0f) << 4) | (c2 >> 2);
+    if (c3 !== PAD_VALUE) out[o++] = ((c2 & 0x03) << 6) | c3;
   }
-  return Uint8Array.from(out);
+  return o === out.length ? out : out.slice(0, o);
 }
 
 /** Turns pairs of hex digits into bytes after removing whitespace; callers check the text first. */
@@ -191,8 +227,31 @@ function littleEndian(marker: number, value: number, width: number): Uint8Array 
   return out;
 }
 
-function base64Value(char: string): number {
-  const value = BASE64_VALUES.get(char);
-  if (value === undefined) throw new Error('invalid base64 character');
+function buildBase64Values(): Int8Array {
+  const values = new Int8Array(128).fill(NOT_BASE64);
+  for (let index = 0; index < BASE64_ALPHABET.length; index += 1) values[BASE64_ALPHABET.charCodeAt(index)] = index;
+  values[PAD] = PAD_VALUE;
+  return values;
+}
+
+function buildPairCodes(): Uint16Array | null {
+  const littleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+  if (!littleEndian) return null;
+  const pairs = new Uint16Array(4096);
+  for (let value = 0; value < 4096; value += 1) {
+    pairs[value] = ALPHABET_CODES[value >> 6] | (ALPHABET_CODES[value & 0x3f] << 8);
+  }
+  return pairs;
+}
+
+/** The sextet of an alphabet character; "=" and anything else give a negative value. */
+function sextet(code: number): number {
+  return code < 128 ? BASE64_VALUES[code] : NOT_BASE64;
+}
+
+/** Like `sextet`, but a character that is neither in the alphabet nor "=" fails at once. */
+function sextetOrPad(code: number): number {
+  const value = sextet(code);
+  if (value === NOT_BASE64) throw new Error('invalid base64 character');
   return value;
 }

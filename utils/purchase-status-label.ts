@@ -35,6 +35,11 @@ const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
   ['purchased', 'Purchased'],
 ]);
 
+/** Whether the status is one of the purchase statuses that have a label of their own. */
+export function isKnownPurchaseStatus(status: string): boolean {
+  return STATUS_LABELS.has(status);
+}
+
 export function formatMySpaceHandleStatusLabel(row: MySpaceRowTrackingFields | null | undefined): string {
   if (!row) return 'Unknown';
   if (row.status === 'certificate_pending') return 'Preparing Certificate';

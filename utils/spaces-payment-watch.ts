@@ -47,12 +47,21 @@ export async function postWatchPaymentFallback(
 /** Tells the space's tenant that the handle was paid; true for a 2xx answer. */
 export async function postPaymentCallback(
   baseUrl: string,
-  payment: { spaceName: string; subspace: string; transactionId: string; purchaseId: number; scriptPubKeyHex?: string | null },
+  payment: {
+    spaceName: string;
+    subspace: string;
+    transactionId: string;
+    purchaseId: number;
+    scriptPubKeyHex?: string | null;
+    /** The handle as the purchase named it; label "@" space when it has no "@". */
+    handle?: string | null;
+  },
 ): Promise<boolean> {
   const spaceName = payment.spaceName.trim().toLowerCase();
+  const handle = payment.handle ?? '';
   const body: Record<string, unknown> = {
     transaction_id: payment.transactionId,
-    label: `${payment.subspace.trim()}@${spaceName}`,
+    label: handle.includes('@') ? handle : `${payment.subspace.trim()}@${spaceName}`,
     purchase_id: payment.purchaseId,
   };
   const scriptPubKey = payment.scriptPubKeyHex?.trim() ?? '';

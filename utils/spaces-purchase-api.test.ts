@@ -61,7 +61,7 @@ describe('order, purchase and cancel', () => {
     await control({ action: 'idsAsText', enabled: true });
     const quote = await fetchHandleQuote(base(), sats('carol'));
     const order = await postHandleOrder(base(), sats('carol'), quote);
-    expect(order).toMatchObject({ handle: 'carol@sats', totalPrice: 800, jobId: 1, platformRevenuePercent: 30, completelyFree: false });
+    expect(order).toMatchObject({ handle: 'carol@sats', totalPrice: 950, jobId: 1, platformRevenuePercent: 30, completelyFree: false });
     expect(order.paymentWatch).toEqual({ path: '/api/payment-watches/{jobId}', method: 'post', body: expect.any(Object) });
     const purchase = await putHandlePurchase(base(), sats('carol'), quote.quoteId);
     expect(purchase).toMatchObject({ jobId: 1, purchaseId: 1, handle: 'carol@sats', quoteId: '001' });

@@ -25,8 +25,8 @@ vi.mock('./mnemonic-from-entropy', () => ({ getMnemonicWithoutWorklet: vi.fn() }
 vi.mock('../services/vault-spaces', () => ({ VaultSpaces: { deriveTaprootAddressesFromPaths: vi.fn() } }));
 // The real derivation, counted: a scan must open the account once, compare each index once, and
 // derive secrets only for the stored index and the match.
-vi.mock('@/platform/bip86-taproot', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/platform/bip86-taproot')>();
+vi.mock('@/platform/bip86-taproot/derivation', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/platform/bip86-taproot/derivation')>();
   return {
     ...actual,
     openBip86TaprootAccount: (request: bip86.Bip86AccountRequest) => {

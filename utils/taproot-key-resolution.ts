@@ -2,11 +2,7 @@
 // come from the phrase on the device first and from the wallet engine after; a key is handed
 // out only when its script pubkey is the handle's, since the publisher signs with what it gets.
 
-import {
-  openBip86TaprootAccount,
-  deriveBip86TaprootFromMnemonic,
-  type Bip86TaprootDerivation,
-} from '@/platform/bip86-taproot';
+import { deriveBip86Taproot, findBip86TaprootKey, type Bip86TaprootDerivation } from '@/platform/bip86-taproot';
 import { VaultSpaces } from '../services/vault-spaces';
 import { getMnemonicWithoutWorklet } from './mnemonic-from-entropy';
 import {
@@ -112,7 +108,7 @@ function readScope(): ResolutionScope {
   };
 }
 
-/** One seed and one account node for the stored index and the whole scan; wiped on return. */
+/** One seed and one account node for the stored index and the whole scan, off the page's thread. */
 async function resolveLocally(
   target: string,
   storedPath: string | null,
@@ -125,28 +121,19 @@ async function resolveLocally(
       console.warn(`${LOG_PREFIX} No recovery phrase on the device; Spaces keys come from the engine`);
       return null;
     }
-    const account = openBip86TaprootAccount({
+    const { key, storedIndexMismatch } = await findBip86TaprootKey({
       mnemonic,
       account: scope.account,
       coinType: scope.coinType,
       network: scope.network,
+      targetScriptPubKeyHex: target,
+      storedIndex: storedPath ? parseSpacesScanPathIndex(storedPath) : null,
+      indexCount: scope.scanPaths.length,
     });
-    try {
-      const storedIndex = storedPath ? parseSpacesScanPathIndex(storedPath) : null;
-      if (storedIndex !== null) {
-        const derived = account.derive(storedIndex);
-        if (derived.scriptPubKeyHex.toLowerCase() === target) return fromDerivation(derived);
-        console.warn(`${LOG_PREFIX} Stored Spaces key path ${storedPath} does not match the script pubkey`);
-      }
-      // Only the matching index gets its secrets derived.
-      for (let index = 0; index < scope.scanPaths.length; index += 1) {
-        if (index === storedIndex) continue;
-        if (account.scriptPubKeyHex(index) === target) return fromDerivation(account.derive(index));
-      }
-      return null;
-    } finally {
-      account.close();
+    if (storedIndexMismatch) {
+      console.warn(`${LOG_PREFIX} Stored Spaces key path ${storedPath} does not match the script pubkey`);
     }
+    return key ? fromDerivation(key) : null;
   } catch (error) {
     console.warn(`${LOG_PREFIX} Local Spaces key derivation failed: ${thrownMessage(error)}`);
     return null;
@@ -211,10 +198,40 @@ async function chooseNextPath(request: NextTaprootPathRequest): Promise<Reserved
     return null;
   }
 
-  const mnemonic = request.mnemonic?.trim();
+  return deriveChosenPath(scope, chosen, fullPath, relativePath, request.mnemonic);
+}
+
+/**
+ * The Spaces key at scan index `index`: from the phrase when there is one, else through the
+ * engine; null when the index is no scan path or the derivation fails. Never rejects.
+ */
+export async function deriveSpacesKeyPath(index: number, mnemonic?: string | null): Promise<ReservedTaprootPath | null> {
+  try {
+    const scope = readScope();
+    const fullPath = Number.isInteger(index) && index >= 0 ? scope.scanPaths[index] : undefined;
+    const relativePath = fullPath ? fullPathToWalletRelativePath(fullPath, scope.bip, scope.coinType) : null;
+    if (!fullPath || !relativePath) {
+      console.warn(`${LOG_PREFIX} ${index} is no Spaces key index`);
+      return null;
+    }
+    return await deriveChosenPath(scope, index, fullPath, relativePath, mnemonic);
+  } catch (error) {
+    console.error(`${LOG_PREFIX} Could not derive Spaces key ${index}: ${thrownMessage(error)}`);
+    return null;
+  }
+}
+
+async function deriveChosenPath(
+  scope: ResolutionScope,
+  chosen: number,
+  fullPath: string,
+  relativePath: string,
+  phrase: string | null | undefined,
+): Promise<ReservedTaprootPath | null> {
+  const mnemonic = phrase?.trim();
   if (mnemonic) {
     try {
-      return deriveBip86TaprootFromMnemonic({
+      return await deriveBip86Taproot({
         mnemonic,
         account: scope.account,
         index: chosen,

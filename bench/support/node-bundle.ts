@@ -7,8 +7,8 @@ import { build, type Plugin } from 'esbuild';
 /**
  * Bundles app modules for Node and loads them, so a benchmark can run the app's own code the way
  * the web build does: react-native as react-native-web, web files first, the device layers
- * (key store, prompt, synchronous store) swapped for their in-memory seams and the worklet
- * runtime for its worker-thread form. The engine package stays outside the bundle.
+ * (key store, prompt, synchronous store) swapped for their in-memory seams, the worklet
+ * runtime for its worker-thread form and the Spaces key derivations for their in-place form. The engine package stays outside the bundle.
  *
  * `source` is the entry module's text, resolved from the repository root.
  */
@@ -45,6 +45,8 @@ function deviceSeams(file: (relative: string) => string): Plugin {
     'local-auth': `export * from ${JSON.stringify(file('platform/local-auth/testing.ts'))};`,
     'sync-store': `export * from ${JSON.stringify(file('platform/sync-store/testing.ts'))};`,
     worklet: `export * from ${JSON.stringify(file('platform/worklet/index.node.ts'))};`,
+    // Node has no Web Worker: the keys are derived in place, as on phones.
+    'bip86-taproot': `export * from ${JSON.stringify(file('platform/bip86-taproot/index.node.ts'))};`,
   };
   return {
     name: 'device-seams',
@@ -53,7 +55,7 @@ function deviceSeams(file: (relative: string) => string): Plugin {
         path: pathToFileURL(file('engine/index.node.ts')).href,
         external: true,
       }));
-      builder.onResolve({ filter: /\/platform\/(secure-store|local-auth|sync-store|worklet)$/ }, (args) => ({
+      builder.onResolve({ filter: /\/platform\/(secure-store|local-auth|sync-store|worklet|bip86-taproot)$/ }, (args) => ({
         path: path.basename(args.path),
         namespace: 'device-seam',
       }));

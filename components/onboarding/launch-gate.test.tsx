@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { routePreloadSeam } from '@/platform/route-preload/testing';
 import type { WalletListEntry } from '../../wallet-kit';
 import Index from './launch-gate';
 
@@ -17,6 +18,7 @@ vi.mock('expo-router', () => ({
 vi.mock('../../wallet-kit', () => ({
   useWalletManager: () => ({ wallets: kit.wallets, refreshWalletList: kit.refreshWalletList }),
 }));
+vi.mock('@/platform/route-preload', () => import('@/platform/route-preload/testing'));
 vi.mock('../../hooks/use-app-wallet', () => ({ useAppWallet: () => ({ isInitialized: kit.isInitialized }) }));
 
 const STORED: WalletListEntry = { identifier: 'default', exists: true, isActive: true };
@@ -24,6 +26,7 @@ const ABSENT: WalletListEntry = { identifier: 'default', exists: false, isActive
 
 beforeEach(() => {
   vi.clearAllMocks();
+  routePreloadSeam.reset();
   kit.wallets = [];
   kit.isInitialized = false;
 });
@@ -55,6 +58,21 @@ describe('launch gate', () => {
     render(<Index />);
     await act(async () => {});
     expect(screen.getByTestId('redirect').textContent).toBe(route);
+    expect(routePreloadSeam.preloaded).toEqual([route]);
+  });
+
+  it('keeps the spinner up until the next screen has loaded', async () => {
+    let loaded!: () => void;
+    vi.spyOn(routePreloadSeam, 'preloadRoute').mockReturnValue(new Promise<void>((resolve) => (loaded = resolve)));
+    kit.refreshWalletList.mockImplementation(async () => {
+      kit.wallets = [STORED];
+    });
+    render(<Index />);
+    await act(async () => {});
+    expect(screen.getByTestId('launch-gate')).toBeTruthy();
+    expect(screen.queryByTestId('redirect')).toBeNull();
+    await act(async () => loaded());
+    expect(screen.getByTestId('redirect').textContent).toBe('/authorize');
   });
 
   it('logs a failed refresh and decides on the list the kit already holds', async () => {

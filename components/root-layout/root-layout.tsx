@@ -1,14 +1,13 @@
-// Loaded for their side effects before anything else: the process-wide globals, then the
-// animation library's set-up.
+// Loaded for their side effects before anything else: the process-wide globals, then the root
+// view's module, which on phones holds the animation library's set-up.
 import '@/platform/runtime-setup';
-import 'react-native-reanimated';
+import { RootView } from './root-view';
 
 import { Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { getChainsConfig } from '../../config/chains';
 import { colors } from '../../config/colors';
@@ -61,7 +60,7 @@ function buildTree(): ReactElement {
   const brandConfig: BrandConfig = { primaryColor: colors.primary };
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <RootView style={styles.fill}>
       <ThemeProvider defaultMode="dark" brandConfig={brandConfig}>
         <VaultAppProvider networkConfigs={networkConfigs} tokenConfigs={tokenConfigs} indexerConfig={indexerConfig}>
           <HistoricalPriceSync />
@@ -78,7 +77,7 @@ function buildTree(): ReactElement {
         <AlertHost />
         <AuthSheetHost />
       </ThemeProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '@/config/colors';
@@ -20,10 +20,24 @@ export interface FindPurchaseCardProps {
   onSpaceNameChange(text: string): void;
   /** A tap on the enabled purchase button. */
   onPurchase(): void;
+  /** The open order's confirmation, above the purchase button. */
+  orderDetails?: ReactNode;
+  /** Under the purchase button ("Cancel Purchase" while an order is open). */
+  belowButton?: ReactNode;
 }
 
 /** The search row, the name list's state, the matching names and the purchase button. */
-export function FindPurchaseCard({ names, availability, subspace, spaceName, onSubspaceChange, onSpaceNameChange, onPurchase }: FindPurchaseCardProps) {
+export function FindPurchaseCard({
+  names,
+  availability,
+  subspace,
+  spaceName,
+  onSubspaceChange,
+  onSpaceNameChange,
+  onPurchase,
+  orderDetails,
+  belowButton,
+}: FindPurchaseCardProps) {
   const [suggestionsOpen, setSuggestionsOpen] = useState(false);
   const pressingSuggestion = useRef(false);
   useSelectSpaceFirstWarning(subspace, spaceName);
@@ -138,6 +152,8 @@ export function FindPurchaseCard({ names, availability, subspace, spaceName, onS
         </View>
       )}
 
+      {orderDetails}
+
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: !availability.enabled }}
@@ -148,6 +164,7 @@ export function FindPurchaseCard({ names, availability, subspace, spaceName, onS
       >
         <Text style={styles.buttonText}>{availability.label}</Text>
       </Pressable>
+      {belowButton}
     </View>
   );
 }

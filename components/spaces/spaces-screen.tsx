@@ -13,10 +13,11 @@ import { AboutSpaces } from './about-spaces';
 import { CollapsibleSection } from './collapsible-section';
 import { FindPurchaseCard } from './find-purchase-card';
 import { MySpacesTable } from './my-spaces-table';
+import { PurchaseTxDialog } from './purchase-tx-dialog';
 import { QuerySubspaceSection } from './query-subspace-section';
 import { AT_ACCENT } from './spaces-styles';
 import { useMySpacesRows, type MySpaceListRow } from './stored-my-spaces';
-import { useAvailabilityCheck } from './use-availability-check';
+import { useHandlePurchase } from './use-purchase';
 import { usePurchasePolls } from './use-purchase-polls';
 import { useSpaceNameOptions } from './use-space-name-options';
 
@@ -39,7 +40,7 @@ function SpacesPage() {
   const [subspace, setSubspace] = useState('');
   const [spaceName, setSpaceName] = useState('');
   const names = useSpaceNameOptions();
-  const availability = useAvailabilityCheck(false);
+  const purchase = useHandlePurchase({ subspace, spaceName, setSubspace });
   const mySpaces = useMySpacesRows();
   const polls = usePurchasePolls();
 
@@ -75,14 +76,17 @@ function SpacesPage() {
         <CollapsibleSection title="Find & Purchase" testID="spaces-section-find" open={findOpen} onToggle={() => setFindOpen((open) => !open)}>
           <FindPurchaseCard
             names={names}
-            availability={availability}
+            availability={purchase.availability}
             subspace={subspace}
             spaceName={spaceName}
             onSubspaceChange={setSubspace}
             onSpaceNameChange={setSpaceName}
-            onPurchase={() => undefined}
+            onPurchase={purchase.onPurchase}
+            orderDetails={purchase.orderDetails}
+            belowButton={purchase.belowButton}
           />
         </CollapsibleSection>
+        <PurchaseTxDialog {...purchase.dialog} />
         <CollapsibleSection
           title="My Spaces"
           testID="spaces-section-my-spaces"

@@ -2,7 +2,7 @@
 // whether the chain check runs, the status label, the certificate's storage key and the
 // records editor's route parameters.
 
-import { formatMySpaceHandleStatusLabel } from '@/utils/purchase-status-label';
+import { formatMySpaceHandleStatusLabel, isKnownPurchaseStatus } from '@/utils/purchase-status-label';
 import type { ZoneAttribute } from '@/utils/zone-summaries';
 
 import type { MySpaceRow } from '@/services/my-spaces-store';
@@ -19,28 +19,6 @@ export type HexToolMode = 'attributes' | 'fallback';
 
 /** The working copy: the handle's row as the screen holds it, every stored field included. */
 export type SpaceData = MySpaceRow;
-
-/** Statuses of a purchase in flight or finished, which settle the handle's chain state themselves. */
-const TRACKED_STATUSES = new Set([
-  'pending_payment',
-  'processing',
-  'confirmed',
-  'proof_created',
-  'proof_batched',
-  'proof_committed',
-  'certificate_pending',
-  'certificate_delivered',
-  'sptr_creating',
-  'sptr_created',
-  'sptr_delivered',
-  'expired',
-  'cancelled',
-  'purchasing',
-  'requesting',
-  'discovered',
-  'pending',
-  'purchased',
-]);
 
 /**
  * The row over the previous copy: the row's label and space name, and each other field from
@@ -70,7 +48,8 @@ export function shouldRunListnumsResolution(copy: SpaceData | null | undefined):
   }
   if (copy.chainPresence !== undefined) return false;
   if (status === 'discovered') return true;
-  if (status !== undefined) return !TRACKED_STATUSES.has(status);
+  // A purchase in flight or finished settles the handle's chain state itself.
+  if (status !== undefined) return !isKnownPurchaseStatus(status);
   return true;
 }
 

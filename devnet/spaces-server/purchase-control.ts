@@ -3,6 +3,7 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import type { PurchaseServerState } from './purchases';
 import { commitmentRootOf, handleKey, JOB_PHASES, type Coupon, type Job, type JobPhase, type SpacePrice } from './purchase-store';
 import { seedJob } from './purchase-seed-job';
+import { setReplyOverride } from './reply-overrides';
 import type { PipelineFixture } from './seed-pipelines';
 
 /** The routes of the purchase API, as requests are recorded and faults are aimed. */
@@ -64,6 +65,8 @@ const DUST_SATS = 546;
  *   requests of the route (all, when absent) get the fault; a null fault clears it.
  * - {action: "idsAsText", enabled}: job, purchase and quote ids as numeric text.
  * - {action: "pipelines", pipelines}: pipeline fixtures by space, null removes one.
+ * - {action: "replyOverride", route: "order" | "purchase", set?, omit?}: fields set in or left
+ *   out of that route's successful replies; neither `set` nor `omit` clears it.
  * - {action: "seedJob", ...}: a bought handle's job without a purchase (purchase-seed-job.ts).
  */
 export function controlPurchases(state: PurchaseServerState, body: unknown): unknown {
@@ -105,6 +108,9 @@ export function controlPurchases(state: PurchaseServerState, body: unknown): unk
       break;
     case 'pipelines':
       setPipelines(state, request.pipelines);
+      break;
+    case 'replyOverride':
+      setReplyOverride(state.replyOverrides, request);
       break;
     case 'seedJob':
       seedJob(state, request);

@@ -15,6 +15,7 @@ import {
   type Job,
   type StoreState,
 } from './purchase-store';
+import { withReplyOverride, type ReplyOverrides } from './reply-overrides';
 import { DEVNET_SEED_PIPELINES, type PipelineFixture } from './seed-pipelines';
 
 // The Spaces server's purchase API: quotes, orders, purchases and cancels on a handle's path,
@@ -45,6 +46,8 @@ export interface PurchaseServerState {
   chain: BitcoinChain;
   /** The relays' registry, where each sold handle's owner key is registered as it is staged. */
   relays: RelayNetwork;
+  /** Fields set in or left out of the order and purchase replies. */
+  replyOverrides: ReplyOverrides;
 }
 
 export function purchasesModule(chain: BitcoinChain, relays: RelayNetwork): PeerModule {
@@ -68,8 +71,8 @@ export function purchasesModule(chain: BitcoinChain, relays: RelayNetwork): Peer
       route('GET', '/spaces/:space/:subspace', (req) => (isPipelinePath(req) ? 'pipeline' : 'quote'), (req) =>
         isPipelinePath(req) ? answerPipeline(state, req.params.space.slice(1)) : answerQuote(state, req),
       ),
-      route('POST', '/spaces/:space/:subspace', 'order', (req) => answerOrder(state, req)),
-      route('PUT', '/spaces/:space/:subspace', 'purchase', (req) => answerPurchase(state, req)),
+      route('POST', '/spaces/:space/:subspace', 'order', (req) => withReplyOverride(answerOrder(state, req), state.replyOverrides.order)),
+      route('PUT', '/spaces/:space/:subspace', 'purchase', (req) => withReplyOverride(answerPurchase(state, req), state.replyOverrides.purchase)),
       route('DELETE', '/spaces/:space/:subspace', 'cancel', (req) => answerCancel(state, req)),
       route('POST', '/api/spaces/:space/validate-coupon', 'coupon', (req) => answerCoupon(state, req)),
       route('GET', '/api/purchases/:space/:subspace/status', 'status', (req) => answerStatus(state, req)),
@@ -94,7 +97,7 @@ export function purchasesModule(chain: BitcoinChain, relays: RelayNetwork): Peer
 }
 
 function freshServerState(chain: BitcoinChain, relays: RelayNetwork): PurchaseServerState {
-  return { store: freshStoreState(), requests: [], faults: {}, idsAsText: false, pipelines: structuredClone(DEVNET_SEED_PIPELINES), chain, relays };
+  return { store: freshStoreState(), requests: [], faults: {}, idsAsText: false, pipelines: structuredClone(DEVNET_SEED_PIPELINES), chain, relays, replyOverrides: {} };
 }
 
 function isPipelinePath(req: PeerRequest): boolean {
@@ -180,7 +183,8 @@ function answerOrder(state: PurchaseServerState, req: PeerRequest): PeerReply {
     handle,
     quoteId: quote.id,
     phase: 'pending_payment',
-    totalPrice: quote.price ?? 0,
+    // The buyer pays the price and the confirmation fee.
+    totalPrice: (quote.price ?? 0) + (quote.fortyEightBlockFee ?? 0),
   }, state.chain.height);
   const tenant = state.store.tenants[space];
   return {

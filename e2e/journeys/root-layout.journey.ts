@@ -43,6 +43,10 @@ export default async function rootLayout({ context, page, watch }: JourneyContex
   });
   await openApp(blocked, '/');
   await startFailed;
+  // The failure can arrive while the launch screen hands over to the first screen; what counts is
+  // that the first screen comes and is still there a moment later.
+  await blocked.waitForFunction(FIRST_SCREEN_CHECK, undefined, { timeout: 15_000 });
+  await blocked.waitForTimeout(500);
   assert.equal(await blocked.evaluate(FIRST_SCREEN_CHECK), true, 'the first screen stays after the failed start');
   assert.equal(await blocked.evaluate(`${BACKGROUND_AT}([5, 5])`), DARK_BACKGROUND);
 }

@@ -9,9 +9,16 @@ import {
   openSpaces,
   purchaseLabel,
   purchaseRequests,
+  usd,
 } from '../support/spaces-steps';
+import { todaysPrice } from '../support/portfolio-steps';
 
 const DEBOUNCE_MS = 2000;
+
+/** The label of an available handle: the total and its dollar value at the devnet's BTC/USD rate. */
+function quoteLabel(total: number): string {
+  return `Purchase for ${total.toLocaleString('en-US')} sats = $${usd(total, todaysPrice('bitcoin'))}`;
+}
 
 /**
  * The availability check: exactly one quote request once typing has paused for 2 s (on a
@@ -44,7 +51,7 @@ export default async function spacesAvailability({ page, devnet, watch }: Journe
   await page.clock.runFor(499);
   assert.equal((await purchaseRequests(devnet, 'quote')).length, 0, 'none a moment before the idle time');
   await page.clock.runFor(1);
-  await expectPurchaseLabel(page, 'Purchase for 950 sats');
+  await expectPurchaseLabel(page, quoteLabel(950));
   const quotes = await purchaseRequests(devnet, 'quote');
   assert.deepEqual(
     quotes.map((request) => request.params),
@@ -69,7 +76,7 @@ export default async function spacesAvailability({ page, devnet, watch }: Journe
   };
   await check('alice', 'Taken', false);
   await check('admin', 'Reserved', false);
-  await check('pipeline', 'Purchase for 950 sats', true);
+  await check('pipeline', quoteLabel(950), true);
   assert.deepEqual((await purchaseRequests(devnet, 'quote')).at(-1)?.params, { space: 'sats', subspace: 'pipeline' }, 'a label named "pipeline" is a handle');
 
   // A picked suggestion is checked once typing has paused, like a typed name.
@@ -77,17 +84,17 @@ export default async function spacesAvailability({ page, devnet, watch }: Journe
   await space.fill('');
   await byTestId(page, 'spaces-suggestion-devnet').click();
   assert.equal(await space.inputValue(), 'devnet');
-  await expectPurchaseLabel(page, `Purchase for ${(2650).toLocaleString('en-US')} sats`);
+  await expectPurchaseLabel(page, quoteLabel(2650));
   assert.deepEqual((await purchaseRequests(devnet, 'quote')).at(-1)?.params, { space: 'devnet', subspace: 'carol' });
   await space.fill('sats');
   await space.blur();
-  await expectPurchaseLabel(page, 'Purchase for 950 sats');
+  await expectPurchaseLabel(page, quoteLabel(950));
 
   await devnet.control('spaces', 'purchases', { action: 'fault', route: 'quote', fault: { kind: 'slow', delayMs: 1500 } });
   await subspace.fill('slowpoke');
   await subspace.blur();
   await expectPurchaseLabel(page, 'Checking...');
-  await expectPurchaseLabel(page, 'Purchase for 950 sats');
+  await expectPurchaseLabel(page, quoteLabel(950));
 
   for (const fault of [{ kind: 'status', status: 500 }, { kind: 'invalid-json' }, { kind: 'down' }]) {
     await devnet.control('spaces', 'purchases', { action: 'fault', route: 'quote', fault });

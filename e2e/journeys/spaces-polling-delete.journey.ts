@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { byTestId, byText } from '../support/app';
 import { readStoredValues } from '../support/create-road-steps';
 import type { JourneyContext } from '../support/journey';
-import { expectNextCheck, plantMySpaces, routeCount, seedJob, waitForRouteCount } from '../support/my-spaces-steps';
+import { advanceJob, expectNextCheck, plantMySpaces, routeCount, seedJob, storedRow, waitForRouteCount } from '../support/my-spaces-steps';
 import { createWallet } from '../support/portfolio-steps';
 
 const HALF_HOUR = 1_800_000;
@@ -11,9 +11,10 @@ const DELETE_WARNING =
   'This will permanently delete your wallet and all associated data. Use Backup Keystore before deleting. This action cannot be undone.';
 
 /**
- * Delete Wallet while a purchase poll runs, with one of its requests still unanswered: the poll
- * keeps going after the Spaces screen is left, and once the wallet is deleted neither the late
- * answer nor any later attempt writes a row back, and the devnet sees no further request.
+ * A purchase poll keeps going after the Spaces screen is left and writes its row from there; and
+ * Delete Wallet while it runs, with one of its requests still unanswered: once the wallet is
+ * deleted neither the late answer nor any later attempt writes a row back, and the devnet sees
+ * no further request.
  */
 export default async function spacesPollingDelete({ page, devnet }: JourneyContext): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
@@ -28,12 +29,20 @@ export default async function spacesPollingDelete({ page, devnet }: JourneyConte
   await waitForRouteCount(devnet, 'tenant-quote', 1);
   await expectNextCheck(page, 'held@devnet', '30 min');
 
-  // The next attempt's tenant quote is held back for a while; the attempt starts on the Spaces
-  // screen and is still waiting for it when the wallet is deleted from the settings.
-  await devnet.control('spaces', 'purchases', { action: 'fault', route: 'tenant-quote', fault: { kind: 'slow', delayMs: 4000 } });
+  // Left for the home screen, the poll goes on and writes its row: the payment has been seen.
+  await page.goBack();
+  await byTestId(page, 'home-settings').waitFor();
+  await advanceJob(devnet, jobId, 'processing');
   await page.clock.runFor(HALF_HOUR);
   await waitForRouteCount(devnet, 'tenant-quote', 2);
-  await page.goBack();
+  await page.waitForFunction(() => (localStorage.getItem('mySpaces') ?? '').includes('"status":"processing"'));
+  assert.equal((await storedRow(page, 'held'))?.subsHandleStatus, 'staged', 'the paid quote reached the stored row');
+
+  // The next attempt's tenant quote is held back; the attempt is still waiting for it when the
+  // wallet is deleted from the settings.
+  await devnet.control('spaces', 'purchases', { action: 'fault', route: 'tenant-quote', fault: { kind: 'slow', delayMs: 4000 } });
+  await page.clock.runFor(2 * HALF_HOUR);
+  await waitForRouteCount(devnet, 'tenant-quote', 3);
   await byTestId(page, 'home-settings').click();
   await page.waitForURL('**/settings');
   await byTestId(page, 'settings-delete').click();

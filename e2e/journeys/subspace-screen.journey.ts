@@ -4,7 +4,7 @@ import { byTestId, byText } from '../support/app';
 import { approveSheet, cancelSheet } from '../support/create-road-steps';
 import { PHONE_VIEWPORT, unexpectedProblems } from '../support/import-road-steps';
 import type { JourneyContext } from '../support/journey';
-import { expectToast } from '../support/spaces-steps';
+import { expectToast, toastTitle } from '../support/spaces-steps';
 import {
   buyHandle,
   createWalletWithPhrase,
@@ -70,7 +70,8 @@ export default async function subspaceScreen({ page, devnet, watch }: JourneyCon
     priorTxid: newest.txid,
   });
   assert.deepEqual(rows[0], { subspace: 'taken', spaceName: 'sats', status: 'processing', scriptPubKeyHex: other.scriptPubKeyHex }, 'the other row is untouched');
-  assert.equal(await byText(page, own.fullPath).count(), 1, 'the subtitle is the key path the resolution found');
+  // The subtitle shows the key path once the key lookup has found it.
+  await byText(page, own.fullPath).waitFor({ timeout: 30_000 });
 
   // Details: collapsed at first; public key, script, npub and address; secrets only after taps.
   assert.equal(await byTestId(page, 'subspace-details-content').count(), 0, 'Details starts collapsed');
@@ -165,6 +166,24 @@ export default async function subspaceScreen({ page, devnet, watch }: JourneyCon
   await page.goBack();
   await expectStatus(page, 'Committed');
   assert.deepEqual((await storedMySpaces(page))[1], alice, 'a handle with a chain presence is not checked');
+
+  // The record relay down: the failure is shown and the editor still opens, without records.
+  await devnet.control('certrelay', 'relay', { fault: 'down' });
+  await page.waitForTimeout(400); // past the navigation throttle of the last tap
+  await byTestId(page, 'subspace-edit-attributes').click();
+  await page.waitForURL('**/hex-tool?**');
+  assert.ok((await toastTitle(page, 'error').innerText()).trim() !== '', 'the failure is toasted');
+  assert.deepEqual(urlParams(page), {
+    subspace: 'alice',
+    spaceName: 'sats',
+    seedWireFromSubspace: '1',
+    chainPresence: 'off-chain',
+    scriptPubKeyHex: alice.scriptPubKeyHex,
+    hexToolMode: 'attributes',
+  });
+  await devnet.control('certrelay', 'relay', { fault: null });
+  await page.goBack();
+  await expectStatus(page, 'Committed');
   await page.goBack();
   await byTestId(page, 'spaces-screen').waitFor();
 
@@ -199,6 +218,8 @@ export default async function subspaceScreen({ page, devnet, watch }: JourneyCon
 
   const log = watch.log.join('\n').toLowerCase();
   for (const secret of [...secrets, nsec]) assert.ok(!log.includes(secret.toLowerCase()), 'no secret in the console');
-  // The kit reports the cancelled unlock as a failed key read and start; the failed lookup was asked for.
-  assert.deepEqual(unexpectedProblems(watch, ['Failed to initialize wallet', 'Unexpected error during get wallet_encryption_key', '503 GET', '/api/listnums-by-spk']), [], 'the screens are quiet');
+  // The kit reports the cancelled unlock as a failed key read and start; the failed lookup and
+  // the record relay's dropped query were asked for.
+  const expected = ['Failed to initialize wallet', 'Unexpected error during get wallet_encryption_key', '503 GET', '/api/listnums-by-spk', 'ERR_EMPTY_RESPONSE'];
+  assert.deepEqual(unexpectedProblems(watch, expected), [], 'the screens are quiet');
 }

@@ -4,6 +4,7 @@ import type { Devnet } from '../../devnet';
 import type { RecordedNamesRequest } from '../../devnet/spaces-server/names';
 import type { RecordedPurchaseRequest } from '../../devnet/spaces-server/purchases';
 import { byTestId } from './app';
+import { createWallet, fundBitcoin, readWalletAddresses, refreshHome } from './portfolio-steps';
 
 // Steps of the Spaces screen shared by its journeys. Not a journey itself: the runner takes
 // only `*.journey.ts` files.
@@ -65,6 +66,101 @@ export function toastTitle(page: Page, type: ToastKind): Locator {
   return byTestId(page, `toast-${type}Text1`);
 }
 
-export async function expectToast(page: Page, type: ToastKind, text: string): Promise<void> {
+export async function expectToast(page: Page, type: ToastKind, text: string | RegExp): Promise<void> {
   await toastTitle(page, type).getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
+}
+
+// The purchase journeys' steps.
+
+/** A new wallet funded with `count` bitcoin coins of `sats` each, then the Spaces screen. */
+export async function fundedWalletOnSpaces(page: Page, devnet: Devnet, name: string, sats: number, count = 1): Promise<void> {
+  await createWallet(page, name, 2);
+  const { bitcoin } = await readWalletAddresses(page, ['bitcoin']);
+  await fundBitcoin(devnet, bitcoin, sats, count);
+  await refreshHome(page);
+  await openSpacesFromHome(page);
+}
+
+/** The home screen's "@" to the Spaces screen (no reload, so the wallet stays unlocked). */
+export async function openSpacesFromHome(page: Page): Promise<void> {
+  await byTestId(page, 'home-spaces').click();
+  await page.waitForURL('**/spaces');
+  await byTestId(page, 'spaces-screen').waitFor({ timeout: 30_000 });
+}
+
+/** Types the handle into the two fields and leaves the space field, which checks it at once. */
+export async function typeHandle(page: Page, subspace: string, spaceName: string): Promise<void> {
+  await byTestId(page, 'spaces-subspace-input').fill(subspace);
+  const space = byTestId(page, 'spaces-space-input');
+  await space.fill(spaceName);
+  await space.blur();
+}
+
+/** The dollar value of `sats` at the rate, as the labels write it. */
+export function usd(sats: number, rate: number): string {
+  return ((sats / 100_000_000) * rate).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+}
+
+/** Waits until the purchase button's text, line breaks kept, is (or matches) `label`. */
+export async function waitForPurchaseLabel(page: Page, label: string | RegExp, timeout = 20_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const text = await purchaseLabel(page);
+    if (typeof label === 'string' ? text === label : label.test(text)) return;
+    if (Date.now() > deadline) throw new Error(`the purchase button reads ${JSON.stringify(text)}, not ${String(label)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The confirmation table's rows as [item, price], the heading first. */
+export async function confirmationRows(page: Page): Promise<string[][]> {
+  const table = byTestId(page, 'purchase-confirmation');
+  await table.waitFor();
+  const rows = await table.evaluate((element) =>
+    Array.from(element.children)
+      .filter((child) => !child.querySelector('input'))
+      .map((child) => Array.from(child.children).map((cell) => (cell as HTMLElement).innerText.trim())),
+  );
+  return rows;
+}
+
+export interface DevnetJob {
+  jobId: number;
+  purchaseId: number | null;
+  phase: string;
+  handle: string;
+  taprootAddress: string;
+  transactionId: string | null;
+  scriptPubKey: string | null;
+  callbacks: number;
+}
+
+export async function purchaseJobs(devnet: Devnet): Promise<DevnetJob[]> {
+  return ((await devnet.control('spaces', 'purchases', {})) as { jobs: DevnetJob[] }).jobs;
+}
+
+export type StoredRow = Record<string, unknown> & { subspace: string; spaceName: string };
+
+/** The stored My Spaces list, or null when none is stored. */
+export async function readStoredMySpaces(page: Page): Promise<StoredRow[] | null> {
+  const text = (await page.evaluate(`localStorage.getItem('mySpaces')`)) as string | null;
+  return text === null ? null : (JSON.parse(text) as StoredRow[]);
+}
+
+export async function readPurchaseRecord(page: Page, jobId: number): Promise<Record<string, unknown> | null> {
+  const text = (await page.evaluate(`localStorage.getItem('spaces_purchase_${jobId}')`)) as string | null;
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+/** Checks the open alert's title and message (text or pattern), presses OK, and answers the message. */
+export async function answerPurchaseAlert(page: Page, title: string, message: string | RegExp): Promise<string> {
+  const dialog = byTestId(page, 'alert-dialog');
+  await dialog.waitFor({ timeout: 60_000 });
+  const [shownTitle, shownMessage] = await dialog.evaluate((card) => Array.from(card.children).slice(0, 2).map((child) => (child as HTMLElement).innerText));
+  if (shownTitle !== title) throw new Error(`the alert is titled ${JSON.stringify(shownTitle)}, not ${JSON.stringify(title)} (${shownMessage})`);
+  const matches = typeof message === 'string' ? shownMessage === message : message.test(shownMessage);
+  if (!matches) throw new Error(`the alert says ${JSON.stringify(shownMessage)}, not ${String(message)}`);
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return shownMessage;
 }

@@ -6,7 +6,8 @@ import { readParams } from './request-fields';
 
 /** The worker's end of the worklet stream. */
 export interface WorkerStream {
-  write(data: Uint8Array): void;
+  /** `handOver`: the reply's buffer is the server's alone, so it may cross without a copy. */
+  write(data: Uint8Array, options?: { handOver?: boolean }): void;
   on(event: 'data', listener: (data: Uint8Array) => void): void;
 }
 
@@ -18,7 +19,7 @@ export function serve(stream: WorkerStream, methods: Readonly<Record<string, Met
   stream.on('data', (data) => {
     void answer(data, methods).then((reply) => {
       try {
-        stream.write(encodeFrame(reply));
+        stream.write(encodeFrame(reply), { handOver: true });
       } catch {
         logger.error('could not write a reply');
       }

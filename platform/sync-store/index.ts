@@ -1,10 +1,11 @@
+import { AppState } from 'react-native';
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
 import { createSyncStateStorage } from './state-storage';
-import type { SyncStore } from './types';
+import type { OnAppLeave, SyncStore } from './types';
 import { thrownMessage } from '../values';
 
-export type { SyncStateStorage, SyncStore } from './types';
+export type { OnAppLeave, SyncStateStorage, SyncStore } from './types';
 
 const SYNC_STORE_ID = 'wallet-sync-store';
 const LOG_PREFIX = '[SyncStore]';
@@ -41,6 +42,13 @@ export const syncStore: SyncStore = {
 };
 
 export const syncStoreStateStorage = createSyncStateStorage(syncStore);
+
+export const onAppLeave: OnAppLeave = (listener) => {
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (next !== 'active') listener();
+  });
+  return () => subscription.remove();
+};
 
 // Opened on first use so that importing the layer never touches the native module.
 function storage(): MMKV {

@@ -1,8 +1,8 @@
 import { createSyncStateStorage } from './state-storage';
-import type { SyncStore } from './types';
+import type { OnAppLeave, SyncStore } from './types';
 import { thrownMessage } from '../values';
 
-export type { SyncStateStorage, SyncStore } from './types';
+export type { OnAppLeave, SyncStateStorage, SyncStore } from './types';
 
 // The browser has one localStorage for the whole origin; the prefix keeps this store's keys
 // apart from the key-value storage's, as the separate native store does on phones.
@@ -48,6 +48,21 @@ export const syncStore: SyncStore = {
 };
 
 export const syncStoreStateStorage = createSyncStateStorage(syncStore);
+
+// "pagehide" covers unloads and the back-forward cache; a hidden tab may be discarded without
+// either, so going hidden counts too.
+export const onAppLeave: OnAppLeave = (listener) => {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined;
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  window.addEventListener('pagehide', listener);
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => {
+    window.removeEventListener('pagehide', listener);
+    document.removeEventListener('visibilitychange', onVisibility);
+  };
+};
 
 // Reading `localStorage` itself throws where the browser forbids storage (privacy modes,
 // sandboxed frames), and it is absent outside a browser.

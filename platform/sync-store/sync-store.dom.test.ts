@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
-import { syncStore, syncStoreStateStorage } from '.';
+import { onAppLeave, syncStore, syncStoreStateStorage } from '.';
 import { createSyncStoreSeam } from './testing';
 import type { SyncStateStorage } from './types';
 
@@ -72,6 +72,25 @@ describe('sync store over browser storage', () => {
 
     expect(() => store.setState({ count: 5 })).not.toThrow();
     expect(store.getState().count).toBe(5);
+  });
+});
+
+describe('app leave signal in the browser', () => {
+  it('fires when the page is hidden or unloaded, and not after unsubscribing', () => {
+    const listener = vi.fn();
+    const unsubscribe = onAppLeave(listener);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(listener).not.toHaveBeenCalled();
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(listener).toHaveBeenCalledTimes(2);
+
+    unsubscribe();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(listener).toHaveBeenCalledTimes(2);
+    visibility.mockRestore();
   });
 });
 

@@ -1,7 +1,7 @@
 import { createSyncStateStorage } from './state-storage';
-import type { SyncStateStorage, SyncStore } from './types';
+import type { OnAppLeave, SyncStateStorage, SyncStore } from './types';
 
-export type { SyncStateStorage, SyncStore } from './types';
+export type { OnAppLeave, SyncStateStorage, SyncStore } from './types';
 
 /** An in-memory synchronous store whose writes can be made to fail. */
 export interface SyncStoreSeam {
@@ -10,6 +10,9 @@ export interface SyncStoreSeam {
   /** While on, every write and removal fails (returns false) and changes nothing. */
   failWrites(on: boolean): void;
   seed(values: Record<string, string>): void;
+  readonly onAppLeave: OnAppLeave;
+  /** Plays the app going away: calls every `onAppLeave` listener. */
+  leave(): void;
   snapshot(): Record<string, string>;
   /** Empties the store and turns the fault off. */
   reset(): void;
@@ -17,6 +20,7 @@ export interface SyncStoreSeam {
 
 export function createSyncStoreSeam(): SyncStoreSeam {
   const values = new Map<string, string>();
+  const leaveListeners = new Set<() => void>();
   let writesFail = false;
 
   const store: SyncStore = {
@@ -43,6 +47,13 @@ export function createSyncStoreSeam(): SyncStoreSeam {
       for (const [key, value] of Object.entries(entries)) values.set(key, value);
     },
     snapshot: () => Object.fromEntries(values),
+    onAppLeave: (listener) => {
+      leaveListeners.add(listener);
+      return () => leaveListeners.delete(listener);
+    },
+    leave: () => {
+      for (const listener of [...leaveListeners]) listener();
+    },
     reset: () => {
       values.clear();
       writesFail = false;
@@ -54,3 +65,4 @@ export function createSyncStoreSeam(): SyncStoreSeam {
 export const syncStoreSeam = createSyncStoreSeam();
 export const syncStore = syncStoreSeam.store;
 export const syncStoreStateStorage = syncStoreSeam.stateStorage;
+export const onAppLeave = syncStoreSeam.onAppLeave;

@@ -19,3 +19,10 @@ export interface SyncStore {
 export type SyncStateStorage = StateStorage<boolean> & {
   getItem(name: string): string | null;
 };
+
+/**
+ * Calls `listener` whenever the app may be about to go away before its timers run again: the
+ * page hidden or unloaded in the browser, the app leaving the foreground on a phone. Returns
+ * the unsubscribe function.
+ */
+export type OnAppLeave = (listener: () => void) => () => void;

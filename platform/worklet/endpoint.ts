@@ -1,4 +1,4 @@
-import type { WorkletIPC, WorkletIPCEvent } from './types';
+import type { WorkletIPC, WorkletIPCEvent, WriteOptions } from './types';
 
 /** How an endpoint hands its writes and its end to the other side. */
 export interface EndpointTransport {
@@ -31,9 +31,9 @@ export class IpcEndpoint implements WorkletIPC {
     private readonly options: EndpointOptions = {},
   ) {}
 
-  write(data: Uint8Array): void {
+  write(data: Uint8Array, options?: WriteOptions): void {
     if (this.closed) return;
-    this.transport.send(copyToBuffer(data));
+    this.transport.send(options?.handOver ? wholeBufferOrCopy(data) : copyToBuffer(data));
   }
 
   on(event: 'data', cb: (data: Uint8Array) => void): void;
@@ -136,6 +136,14 @@ export function copyToBuffer(data: Uint8Array): ArrayBuffer {
   const copy = new Uint8Array(data.byteLength);
   copy.set(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
   return copy.buffer;
+}
+
+/** The view's own buffer when the view spans all of it (the caller has handed it over), else a copy. */
+export function wholeBufferOrCopy(data: Uint8Array): ArrayBuffer {
+  if (!ArrayBuffer.isView(data)) throw new TypeError('Worklet stream data must be a Uint8Array');
+  const { buffer } = data;
+  if (buffer instanceof ArrayBuffer && data.byteOffset === 0 && data.byteLength === buffer.byteLength) return buffer;
+  return copyToBuffer(data);
 }
 
 export function toError(value: unknown): Error {

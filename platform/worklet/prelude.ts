@@ -2,7 +2,7 @@
  * The script put in front of a worklet's source. It installs `globalThis.WorkletIPC`, the
  * worklet's end of the stream, over the thread's message channel. It is plain text rather than
  * compiled code because it runs inside the worker, where none of the app's modules exist; its
- * behaviour follows `IpcEndpoint`: one message per write, data held until a 'data' listener
+ * behaviour follows `IpcEndpoint`: one message per write (a handed-over buffer crosses uncopied), data held until a 'data' listener
  * exists, one 'close', writes discarded after it.
  *
  * Messages on the channel: {type: 'data', bytes: ArrayBuffer} (transferred) and {type: 'end'}.
@@ -40,8 +40,11 @@ const PRELUDE_TEMPLATE = `(function () {
     backlog = [];
     emit('close');
   }
-  function copy(data) {
+  function copy(data, handOver) {
     if (!ArrayBuffer.isView(data)) throw new TypeError('Worklet stream data must be a Uint8Array');
+    if (handOver && data.byteOffset === 0 && data.buffer instanceof ArrayBuffer && data.byteLength === data.buffer.byteLength) {
+      return data.buffer;
+    }
     var bytes = new Uint8Array(data.byteLength);
     bytes.set(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
     return bytes.buffer;
@@ -56,9 +59,9 @@ const PRELUDE_TEMPLATE = `(function () {
     }
   });
   globalThis.WorkletIPC = {
-    write: function (data) {
+    write: function (data, options) {
       if (closed) return;
-      var buffer = copy(data);
+      var buffer = copy(data, !!(options && options.handOver));
       post({ type: 'data', bytes: buffer }, [buffer]);
     },
     on: function (event, cb) {

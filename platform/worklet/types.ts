@@ -5,7 +5,12 @@
  * emitted once, when either end calls `end` or the worklet stops; after it, writes are discarded.
  */
 export interface WorkletIPC {
-  write(data: Uint8Array): void;
+  /**
+   * Sends a private copy of the view's bytes. With `handOver`, the caller gives up a buffer it
+   * alone holds instead: when the view spans its whole buffer, the buffer itself crosses the
+   * boundary without a copy and is detached (empty) on this side afterwards.
+   */
+  write(data: Uint8Array, options?: WriteOptions): void;
   on(event: 'data', cb: (data: Uint8Array) => void): void;
   on(event: 'error', cb: (err: Error) => void): void;
   on(event: 'close', cb: () => void): void;
@@ -13,6 +18,10 @@ export interface WorkletIPC {
   off(event: 'error', cb: (err: Error) => void): void;
   off(event: 'close', cb: () => void): void;
   end(): void;
+}
+
+export interface WriteOptions {
+  handOver?: boolean;
 }
 
 export type WorkletIPCEvent = 'data' | 'error' | 'close';

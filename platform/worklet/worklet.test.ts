@@ -18,6 +18,12 @@ ipc.on('data', (data) => {
 });
 `;
 
+// Echoes each message back, handing over the buffer it was given.
+const HANDOVER_ECHO_SCRIPT = `
+const ipc = globalThis.WorkletIPC;
+ipc.on('data', (data) => ipc.write(data, { handOver: true }));
+`;
+
 const EARLY_WRITE_SCRIPT = `globalThis.WorkletIPC.write(new TextEncoder().encode('ready'));`;
 
 const LATE_ECHO_SCRIPT = `
@@ -66,6 +72,20 @@ describe.each(runtimes)('worklet runtime (%s)', (_, Runtime) => {
     const sent = [utf8('first'), binary, new Uint8Array([1, 2, 3]), large, utf8('last')];
     expect(received.map(base64)).toEqual(sent.map(base64));
     expect(framed).toEqual(new Uint8Array([9, 9, 1, 2, 3, 9]));
+  });
+
+  it('carries handed-over buffers both ways, copying only a view of part of a buffer', async () => {
+    const ipc = start(Runtime, HANDOVER_ECHO_SCRIPT);
+    const received = collect(ipc, 'data');
+    const whole = utf8('whole buffer');
+    const framed = new Uint8Array([9, 1, 2, 3, 9]);
+
+    ipc.write(whole, { handOver: true });
+    ipc.write(framed.subarray(1, 4), { handOver: true });
+
+    await until(() => received.length >= 2);
+    expect(received.map(base64)).toEqual([utf8('whole buffer'), new Uint8Array([1, 2, 3])].map(base64));
+    expect(framed).toEqual(new Uint8Array([9, 1, 2, 3, 9]));
   });
 
   it('holds what the worklet writes before the app listens', async () => {

@@ -25,9 +25,14 @@ async function launch(stored?: string): Promise<void> {
   workletStore = await import('./worklet-store');
 }
 
+/** The stored text once the write waiting for the next tick has been made. */
+function storedText(): string {
+  kit.flushWalletStorage();
+  return seam.snapshot()['wallet-storage'];
+}
+
 function storedValue(): Record<string, unknown> {
-  const text = seam.snapshot()['wallet-storage'];
-  return (JSON.parse(text) as { state: Record<string, unknown> }).state;
+  return (JSON.parse(storedText()) as { state: Record<string, unknown> }).state;
 }
 
 beforeEach(async () => {
@@ -88,6 +93,31 @@ describe('persistence under "wallet-storage"', () => {
     expect(storedValue().addresses).toEqual({});
   });
 
+  it('writes a burst of balance updates as one text on the next tick, or at once when the app goes away', async () => {
+    vi.useFakeTimers();
+    try {
+      await launch();
+      const store = kit.getWalletStore();
+      const writes = vi.spyOn(seam.store, 'set');
+      for (let index = 0; index < 50; index += 1) {
+        store.setState((state) => ({ balances: { default: { ...state.balances.default, [`net-${index}`]: { 0: { native: String(index) } } } } }));
+      }
+      expect(writes).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(0);
+      expect(writes).toHaveBeenCalledTimes(1);
+      expect(Object.keys((storedValue().balances as { default: object }).default)).toHaveLength(50);
+
+      store.setState({ activeWalletId: 'default' });
+      seam.leave();
+      expect(writes).toHaveBeenCalledTimes(2);
+      expect(JSON.parse(seam.snapshot()['wallet-storage']).state.activeWalletId).toBe('default');
+      vi.advanceTimersByTime(0);
+      expect(writes).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('comes back after a restart with its stored fields, not loaded and with nothing under way', async () => {
     const store = kit.getWalletStore();
     store.setState({
@@ -100,7 +130,7 @@ describe('persistence under "wallet-storage"', () => {
       isOperationInProgress: true,
       currentOperation: 'createTemporaryWallet',
     });
-    const stored = seam.snapshot()['wallet-storage'];
+    const stored = storedText();
 
     await launch(stored);
     expect(kit.getWalletStore().getState()).toMatchObject({

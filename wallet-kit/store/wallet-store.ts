@@ -1,9 +1,10 @@
 import type { HRPC } from '@norvale/wallet-engine';
-import { createJSONStorage, persist } from 'zustand/middleware';
+import { persist } from 'zustand/middleware';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { syncStoreStateStorage } from '@/platform/sync-store';
+import { onAppLeave, syncStoreStateStorage } from '@/platform/sync-store';
 import { TEMPORARY_WALLET_ID, type WalletAddresses, type WalletBalances, type WalletListEntry, type WalletLoadingState } from '../types';
+import { createCoalescedJSONStorage, type CoalescedJSONStorage } from './coalesced-json-storage';
 import { readPersistedWalletState, type PersistedWalletState } from './persisted-wallet-state';
 import { getWorkletStore } from './worklet-store';
 
@@ -41,14 +42,19 @@ export type WalletStore = StoreApi<WalletStoreState>;
 
 export const WALLET_STORAGE_KEY = 'wallet-storage';
 
-
 let store: WalletStore | null = null;
+let storage: CoalescedJSONStorage<PersistedWalletState> | null = null;
 
 export function getWalletStore(): WalletStore {
+  // Balances and addresses arrive one by one; the whole record is written once per tick, not
+  // once per change, and before the app goes away.
+  storage ??= createCoalescedJSONStorage<PersistedWalletState>(syncStoreStateStorage, {
+    onLeave: (flush) => void onAppLeave(flush),
+  });
   store ??= createStore<WalletStoreState>()(
     persist(() => initialWalletState(), {
       name: WALLET_STORAGE_KEY,
-      storage: createJSONStorage<PersistedWalletState>(() => syncStoreStateStorage),
+      storage,
       partialize: persistedFields,
       merge: (stored, current) => ({ ...current, ...readPersistedWalletState(stored) }),
     }),
@@ -57,6 +63,11 @@ export function getWalletStore(): WalletStore {
 }
 
 export const createWalletStore = getWalletStore;
+
+/** Writes the waiting state of the store under "wallet-storage" now. */
+export function flushWalletStorage(): void {
+  storage?.flush();
+}
 
 /** The engine's client when the engine holds a wallet; otherwise throws "Vault not initialized". */
 export function requireInitialized(): HRPC {
