@@ -8,6 +8,7 @@ import { approveSheet } from '../support/create-road-steps';
 import type { JourneyContext } from '../support/journey';
 import { createWallet, fundBitcoin, readWalletAddresses, refreshHome } from '../support/portfolio-steps';
 import {
+  answerPurchaseAlert,
   expectPurchaseLabel,
   expectToast,
   openSpacesFromHome,
@@ -35,7 +36,8 @@ const owned = (subspace: string, index: number): StoredRow => ({
  * Spaces key paths and a purchase that outlives its tab: the next key is the highest stored path
  * of the other rows plus one (the gap below stays), none is left after index 98 ("Could not
  * reserve a wallet path..."); a reload with the dialog open pays nothing and keeps the row and the
- * record, and a second tab opened while the dialog is open changes nothing: one payment, once.
+ * record, and a second tab opened while the dialog is open changes nothing: one payment, once;
+ * when both tabs pay from the same coin, the later one is refused as "Broadcast Failed".
  */
 export default async function spacesPurchaseKeys({ page, context, devnet }: JourneyContext): Promise<void> {
   await page.setViewportSize(PHONE);
@@ -85,6 +87,26 @@ export default async function spacesPurchaseKeys({ page, context, devnet }: Jour
   assert.equal(rowOf(rows, 'shared')?.paymentTxid, (await purchaseJobs(devnet)).at(-1)?.transactionId);
   assert.equal(rowOf(rows, 'shared')?.taprootDerivationPath, path(7));
   assert.equal((await readPurchaseRecord(page, sharedJob.jobId))?.payment_txid, (await purchaseJobs(devnet)).at(-1)?.transactionId);
+
+  // Both tabs compose a payment from the one coin left; the second tab's goes first, so the
+  // first tab's is refused: "Broadcast Failed", the dialog stays, its purchase stays unpaid.
+  await devnet.control('bitcoin', 'chain', { action: 'mine' });
+  await openDialogFor(page, 'racer');
+  await openDialogFor(second, 'winner');
+  await byTestId(second, 'purchase-tx-proceed').click();
+  await expectToast(second, 'success', /^Transaction broadcasted!/);
+  await byTestId(page, 'purchase-tx-proceed').click();
+  await answerPurchaseAlert(page, 'Broadcast Failed', /\S/);
+  assert.equal(await byTestId(page, 'purchase-tx-dialog').count(), 1, 'the dialog stays for another try');
+  assert.equal(rowOf(await readStoredMySpaces(page), 'racer')?.status, 'pending_payment');
+  const jobs = await purchaseJobs(devnet);
+  const racerJob = jobs.find((job) => job.handle === 'racer@market');
+  const winnerJob = jobs.find((job) => job.handle === 'winner@market');
+  assert.ok(racerJob && winnerJob);
+  assert.equal(await bitcoinBalance(devnet, racerJob.taprootAddress), 0n, 'the refused payment moved nothing');
+  assert.equal(await bitcoinBalance(devnet, winnerJob.taprootAddress), PRICE);
+  await byTestId(page, 'purchase-tx-cancel').click();
+  await byTestId(page, 'purchase-tx-dialog').waitFor({ state: 'detached' });
   await second.close();
 
   // With a path at 98 there is none left for another handle.
