@@ -50,6 +50,12 @@ export interface MySpaceRow extends MySpaceRowTrackingFields {
   /** The transaction that paid for the handle, stored right after its broadcast. */
   paymentTxid?: string;
   newDataHex?: string;
+  /** A pointer order placed by Take On-chain keeps its job apart from the handle's own job. */
+  pointerJobId?: number;
+  pointerPurchaseId?: number;
+  pointerPaymentTxid?: string;
+  /** The pointer job's last status, as its poll read it; the handle's `status` stays its own. */
+  pointerStatus?: string;
 }
 
 /** Any value JSON can hold: a restored list is whatever the backup carried, rows untouched. */

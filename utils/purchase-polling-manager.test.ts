@@ -237,32 +237,6 @@ describe('starting and resuming polls', () => {
     expect(titles()).toEqual(['Payment confirmed on-chain']);
   });
 
-  it("a pointer poll of a bought handle leaves the handle's job, status and type alone", async () => {
-    await seedRows([{ subspace: 'alice', spaceName: 'sats', status: 'certificate_delivered', jobId: 7, scriptPubKeyHex: SPK, pointerJobId: 12 }]);
-    server.status.mockResolvedValueOnce(unified('sptr_creating')).mockResolvedValue(unified('sptr_delivered'));
-    server.quote.mockResolvedValue({ found: true, paymentConfirmed: false });
-    registry.requestPurchaseStatusPoll({ jobId: 12, spaceName: 'sats', subspace: 'alice', unifiedStatusPurchaseType: 'pointer' });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(storedRow()).toMatchObject({ status: 'certificate_delivered', jobId: 7, pointerJobId: 12, pointerStatus: 'sptr_creating' });
-    expect(storedRow()?.unifiedStatusPurchaseType).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(HOUR);
-    expect(storedRow()).toMatchObject({ status: 'certificate_delivered', jobId: 7, pointerStatus: 'sptr_delivered' });
-    expect(manager.isPurchasePollRunning(12)).toBe(false);
-  });
-
-  it('resumes the pointer job of a bought handle while it is open', async () => {
-    await seedRows([
-      { subspace: 'a', spaceName: 'sats', status: 'certificate_delivered', jobId: 1, pointerJobId: 11 },
-      { subspace: 'b', spaceName: 'sats', status: 'certificate_delivered', jobId: 2, pointerJobId: 12, pointerStatus: 'expired' },
-      { subspace: 'c', spaceName: 'sats', status: 'certificate_delivered', jobId: 3, pointerJobId: 13, chainPresence: 'on-chain' },
-    ]);
-    server.status.mockResolvedValue(unified('pending_payment'));
-    manager.resumePurchasePolls(store.getMySpacesSnapshot() ?? []);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect([1, 11, 12, 13].map((job) => manager.isPurchasePollRunning(job))).toEqual([false, true, false, false]);
-    expect(store.findMySpaceRow('a', 'sats')).toMatchObject({ status: 'certificate_delivered', jobId: 1, pointerStatus: 'pending_payment' });
-  });
-
   it('resumes unfinished jobs at 1000 + i x 750 ms, skipping finished and on-chain rows', async () => {
     await seedRows([
       { subspace: 'a', spaceName: 'sats', status: 'pending_payment', jobId: 1 },
@@ -281,6 +255,30 @@ describe('starting and resuming polls', () => {
     expect(manager.isPurchasePollRunning(5)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect([2, 3, 5].map((job) => manager.isPurchasePollRunning(job))).toEqual([false, false, true]);
+  });
+
+  it("a pointer job kept in the row's pointer fields writes its own status only, and resumes beside the handle's job", async () => {
+    const handle = { subspace: 'alice', spaceName: 'sats', status: 'certificate_delivered', jobId: 7, scriptPubKeyHex: SPK };
+    await seedRows([{ ...handle, pointerJobId: 9, pointerPaymentTxid: 'ab'.repeat(32) }]);
+    server.status.mockResolvedValue(unified('sptr_creating'));
+    registry.requestPurchaseStatusPoll({ jobId: 9, spaceName: 'sats', subspace: 'alice', unifiedStatusPurchaseType: 'pointer' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(row()).toMatchObject({ ...handle, pointerJobId: 9, pointerStatus: 'sptr_creating' });
+    expect(row()?.unifiedStatusPurchaseType).toBeUndefined();
+
+    // After a reload: the finished handle job stays still, the open pointer job is polled again.
+    registry.stopAllPurchasePolls();
+    server.status.mockClear();
+    manager.resumePurchasePolls(store.getMySpacesSnapshot() ?? []);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([manager.isPurchasePollRunning(7), manager.isPurchasePollRunning(9)]).toEqual([false, true]);
+
+    // A pointer order that has ended is not resumed.
+    registry.stopAllPurchasePolls();
+    await store.mergeMySpaceRow('alice', 'sats', { pointerStatus: 'expired' });
+    manager.resumePurchasePolls(store.getMySpacesSnapshot() ?? []);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(manager.isPurchasePollRunning(9)).toBe(false);
   });
 
   it('Delete Wallet cancels pending resume timers', async () => {

@@ -47,9 +47,6 @@ const AT_OR_PAST_COMMITMENT: ReadonlySet<string> = new Set(
 );
 const JOB_STATUSES: ReadonlySet<string> = new Set(['pending_payment', 'processing', 'confirmed', 'expired', 'cancelled']);
 
-/** A row with the pointer order of a handle already bought (written by the Take On-chain dialog). */
-type PointerTrackedRow = MySpaceRow & { pointerJobId?: number; pointerStatus?: string };
-
 export interface PollingState {
   delay: number;
   nextCheckTime: number;
@@ -163,16 +160,7 @@ let unregisterResumeStopper: (() => void) | null = null;
  * per row before it, that starts its poll; timers still pending from an earlier load go first.
  */
 export function resumePurchasePolls(rows: readonly MySpaceRow[]): void {
-  const open = (jobId: unknown, status: unknown): jobId is number =>
-    typeof jobId === 'number' && Number.isFinite(jobId) && !(typeof status === 'string' && TERMINAL_PURCHASE_STATUSES.has(status));
-  const due: PurchaseStatusPollRequest[] = [];
-  for (const row of rows as readonly PointerTrackedRow[]) {
-    if (row.chainPresence === 'on-chain') continue;
-    const { jobId, pointerJobId, spaceName, subspace } = row;
-    if (open(jobId, row.status)) due.push({ jobId, spaceName, subspace, unifiedStatusPurchaseType: row.unifiedStatusPurchaseType ?? 'subname' });
-    // The pointer order of a handle already bought is followed until the handle is on chain.
-    if (open(pointerJobId, row.pointerStatus) && pointerJobId !== jobId) due.push({ jobId: pointerJobId, spaceName, subspace, unifiedStatusPurchaseType: 'pointer' });
-  }
+  const due = rows.flatMap((row) => resumableJobs(row));
   if (due.length === 0) return;
   clearResumeTimers();
   unregisterResumeStopper = registerRunningPurchasePoll(clearResumeTimers);
@@ -183,6 +171,20 @@ export function resumePurchasePolls(rows: readonly MySpaceRow[]): void {
     }, RESUME_POLL_FIRST_DELAY_MS + index * RESUME_POLL_STEP_MS);
     resumeTimers.add(timer);
   });
+}
+
+/** The row's own job, then a pointer order kept in its pointer fields, each while it is open. */
+function resumableJobs(row: MySpaceRow): PurchaseStatusPollRequest[] {
+  if (row.chainPresence === 'on-chain') return [];
+  const open = (job: unknown, status: unknown): job is number =>
+    typeof job === 'number' && Number.isFinite(job) && !(typeof status === 'string' && TERMINAL_PURCHASE_STATUSES.has(status));
+  const jobs: PurchaseStatusPollRequest[] = [];
+  const names = { spaceName: row.spaceName, subspace: row.subspace };
+  if (open(row.jobId, row.status)) jobs.push({ jobId: row.jobId, ...names, unifiedStatusPurchaseType: row.unifiedStatusPurchaseType ?? 'subname' });
+  if (row.pointerJobId !== row.jobId && open(row.pointerJobId, row.pointerStatus)) {
+    jobs.push({ jobId: row.pointerJobId, ...names, unifiedStatusPurchaseType: 'pointer' });
+  }
+  return jobs;
 }
 
 export function clearResumeTimers(): void {
@@ -430,16 +432,12 @@ class PollLoop {
     if (this.stopped) return;
     await changeMySpaceRow(this.subspace, this.spaceName, (row) => {
       if (!row) return null;
-      const next: PointerTrackedRow = { ...row, status, jobId: this.jobId, unifiedStatusPurchaseType: this.purchaseType };
-      if (!statusOnly) {
-        Object.assign(next, recordRowFields(row, record, snapshot));
-        if (next.chainPresence !== 'on-chain') Object.assign(next, tenantRowFields(next, record, quote));
-      }
-      // A pointer order taken after the handle was bought keeps its job in fields of its own:
-      // the handle's job, status and purchase type stay as they were.
-      if (this.purchaseType === 'pointer' && row.jobId !== this.jobId) {
-        Object.assign(next, { status: row.status, jobId: row.jobId, unifiedStatusPurchaseType: row.unifiedStatusPurchaseType, pointerStatus: status });
-      }
+      const next: MySpaceRow = this.followsPointerFields(row)
+        ? { ...row, pointerStatus: status }
+        : { ...row, status, jobId: this.jobId, unifiedStatusPurchaseType: this.purchaseType };
+      if (statusOnly) return next;
+      Object.assign(next, recordRowFields(row, record, snapshot));
+      if (next.chainPresence !== 'on-chain') Object.assign(next, tenantRowFields(next, record, quote));
       return next;
     });
   }
@@ -474,6 +472,14 @@ class PollLoop {
 
   private state(fields: Partial<PollingState>): void {
     if (!this.stopped) writeState(this.jobId, fields);
+  }
+
+  /**
+   * A pointer job the row keeps in its pointer fields writes only its own status there, so the
+   * handle's job, status and purchase type stay as the handle's poll left them.
+   */
+  private followsPointerFields(row: MySpaceRow): boolean {
+    return this.purchaseType === 'pointer' && row.pointerJobId === this.jobId && row.jobId !== this.jobId;
   }
 
   private trackedRow(): MySpaceRow | undefined {

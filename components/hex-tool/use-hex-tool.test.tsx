@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
+import { Platform } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { alertSeam } from '@/platform/alert/testing';
@@ -280,5 +281,18 @@ describe('copy', () => {
     clipboardSeam.failWrites(new Error('denied'));
     await act(() => result.current.copyToClipboard());
     expect(lastAlert()).toEqual(['Error', 'Failed to copy to clipboard.']);
+  });
+});
+
+describe('the JSON file on a phone', () => {
+  it.each([
+    ['downloadJson', 'Download is only available on web.'],
+    ['uploadJson', 'Upload is only available on web.'],
+  ] as const)('%s says it is not available', async (action, message) => {
+    const os = vi.spyOn(Platform, 'OS', 'get').mockReturnValue('ios');
+    const { result } = await open({ newDataHex: BTC_SET });
+    await act(() => result.current[action]());
+    expect(lastAlert()).toEqual(['Not Available', message]);
+    os.mockRestore();
   });
 });

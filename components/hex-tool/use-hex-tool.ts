@@ -12,6 +12,7 @@ import { thrownMessage } from '@/platform/values';
 import { isValidHex } from '@/utils/bytes';
 import { publishRecordsToCertrelay } from '@/utils/publish-records';
 import type { WireRow } from '@/utils/record-set';
+import { certificateStorageKey } from '@/components/subspace/space-data';
 
 import {
   EMPTY_RECORDS,
@@ -177,11 +178,20 @@ export function useHexTool(params: HexToolRouteParams): HexTool {
     }
   };
 
-  const refuseRecords = (action: 'saving' | 'publishing'): boolean => {
-    const problem = recordSetProblem(hexText.trim().toUpperCase());
-    if (problem === null) return false;
-    showAlert('Invalid Records', `These records cannot be read back (${problem}). Fix them before ${action}.`);
-    return true;
+  /** The hex text as it leaves the editor, or null once the alert saying why not is up. */
+  const outgoingHex = (action: 'saving' | 'publishing'): string | null => {
+    const value = hexText.trim().toUpperCase();
+    if (value && (value.length % 2 !== 0 || !isValidHex(value))) {
+      showAlert('Invalid Hex', INVALID_HEX_MESSAGE);
+      return null;
+    }
+    // Bytes that do not decode would be stored, or sent on chain, as they are.
+    const problem = recordSetProblem(value);
+    if (problem !== null) {
+      showAlert('Invalid Records', `These records cannot be read back (${problem}). Fix them before ${action}.`);
+      return null;
+    }
+    return value;
   };
 
   const goBack = () => {
@@ -195,12 +205,8 @@ export function useHexTool(params: HexToolRouteParams): HexTool {
       showAlert('Cannot Save', 'Open Hex Tool from a space to save to that space.');
       return;
     }
-    const value = hexText.trim().toUpperCase();
-    if (value && (value.length % 2 !== 0 || !isValidHex(value))) {
-      showAlert('Invalid Hex', INVALID_HEX_MESSAGE);
-      return;
-    }
-    if (refuseRecords('saving')) return;
+    const value = outgoingHex('saving');
+    if (value === null) return;
     try {
       await writeScratchCopy(value, handle);
       const outcome = await saveNewDataHex(subspace, spaceName, value);
@@ -229,17 +235,14 @@ export function useHexTool(params: HexToolRouteParams): HexTool {
       showAlert('Cannot Publish', 'Missing script pubkey for this space.');
       return;
     }
-    const recordsHex = hexText.trim().toUpperCase();
-    if (recordsHex && (recordsHex.length % 2 !== 0 || !isValidHex(recordsHex))) {
-      showAlert('Invalid Hex', INVALID_HEX_MESSAGE);
-      return;
-    }
-    if (refuseRecords('publishing')) return;
+    const recordsHex = outgoingHex('publishing');
+    if (recordsHex === null) return;
     publishingRef.current = true;
     setPublishing(true);
     console.log(LOG_PREFIX, 'publish requested', { handle, hexDigits: recordsHex.length, mode: 'attributes' });
     try {
-      const entryText = await keyValueStorage.getItem(certificateStorageKeyFor(subspace, spaceName));
+      const certificateKey = certificateStorageKey(subspace, spaceName);
+      const entryText = certificateKey === null ? null : await keyValueStorage.getItem(certificateKey);
       if (entryText === null) {
         showAlert('Certificate Required', 'Receive the latest certificate on the subspace screen before publishing attributes.');
         return;
@@ -384,9 +387,4 @@ export function useHexTool(params: HexToolRouteParams): HexTool {
     uploadJson,
     submit: () => (mode === 'attributes' ? handlePublishHexString() : handleSaveHexString()),
   };
-}
-
-/** Where the subspace screen keeps a handle's certificate entry. */
-function certificateStorageKeyFor(subspace: string, spaceName: string): string {
-  return `spaces_cert_${spaceName.toLowerCase()}_${subspace.trim()}`;
 }

@@ -1,9 +1,8 @@
 import Search from 'lucide-react-native/icons/search';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '@/config/colors';
-import { formatZoneAttributeLabel, formatZoneAttributeValue, orderZoneAttributes, type ZoneAttribute } from '@/utils/zone-attributes';
-import type { ZoneSummary } from '@/utils/zone-summaries';
+import { VerifiedZonesResults } from '@/components/subspace/verified-zones-results';
 import { spacesStyles } from './spaces-styles';
 import type { SubspaceQuery } from './use-subspace-query';
 
@@ -11,7 +10,6 @@ import type { SubspaceQuery } from './use-subspace-query';
 export function QueryPanel({ query }: { query: SubspaceQuery }) {
   const { serverNames, inputEnabled, queryText, busy, zones, message, found } = query;
   const canSearch = inputEnabled && queryText.trim() !== '' && !busy;
-  const warning = found === false && zones.length > 0;
   return (
     <View style={styles.panel}>
       <View style={styles.card} testID="spaces-anchors-card">
@@ -26,9 +24,6 @@ export function QueryPanel({ query }: { query: SubspaceQuery }) {
           editable={inputEnabled}
           value={queryText}
           onChangeText={query.setQueryText}
-          onSubmitEditing={() => {
-            if (canSearch) void query.runSubspaceQuery();
-          }}
           placeholder="spaces name"
           placeholderTextColor={colors.textTertiary}
           keyboardType="email-address"
@@ -49,61 +44,15 @@ export function QueryPanel({ query }: { query: SubspaceQuery }) {
           <Search size={20} color={colors.text} />
         </Pressable>
       </View>
-      {busy && (
-        <View style={styles.busy} testID="spaces-query-busy">
-          <ActivityIndicator size="small" color={colors.primary} />
-          <Text style={styles.busyText}>Querying and verifying…</Text>
-        </View>
-      )}
-      {!busy && message !== null && (
-        <Text testID={warning ? 'spaces-query-warning' : 'spaces-query-error'} style={warning ? styles.warning : styles.error}>
-          {message}
-        </Text>
-      )}
-      {!busy && zones.length > 0 && (
-        <View style={styles.results} testID="spaces-query-results">
-          {zones.map((zone) => (
-            <ZoneCard key={`${zone.handle}\u0000${zone.canonical}`} zone={zone} />
-          ))}
-        </View>
-      )}
+      <VerifiedZonesResults
+        zones={zones}
+        verifyError={message}
+        requestedHandleFound={found}
+        isLoading={busy}
+        loadingText="Querying and verifying…"
+        testID="spaces-query"
+      />
     </View>
-  );
-}
-
-function ZoneCard({ zone }: { zone: ZoneSummary }) {
-  const hasRecords = zone.attributes.length > 0;
-  const hasFallback = zone.fallbackAttributes.length > 0;
-  return (
-    <View style={styles.zone} testID={`spaces-query-zone-${zone.handle}`}>
-      <Text style={styles.zoneTitle}>
-        {zone.handle}
-        <Text style={styles.sovereignty}>{` → ${zone.sovereignty}`}</Text>
-      </Text>
-      {zone.alias !== undefined && <Text style={styles.alias}>{`alias: ${zone.alias}`}</Text>}
-      {hasRecords ? <AttributeRows attributes={zone.attributes} /> : <Text style={styles.none}>No published records</Text>}
-      {hasFallback && (
-        <>
-          <Text style={styles.fallbackHeading}>Fallback</Text>
-          <AttributeRows attributes={zone.fallbackAttributes} />
-        </>
-      )}
-    </View>
-  );
-}
-
-function AttributeRows({ attributes }: { attributes: readonly ZoneAttribute[] }) {
-  return (
-    <>
-      {orderZoneAttributes(attributes).map((attribute) => (
-        <View key={attribute.key} style={styles.attribute}>
-          <Text style={styles.attributeLabel}>{formatZoneAttributeLabel(attribute)}</Text>
-          <Text style={styles.attributeValue} selectable>
-            {formatZoneAttributeValue(attribute)}
-          </Text>
-        </View>
-      ))}
-    </>
   );
 }
 
@@ -115,18 +64,4 @@ const styles = StyleSheet.create({
   queryRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   search: { padding: 10, borderRadius: 8, backgroundColor: colors.primary },
   dimmed: { opacity: 0.5 },
-  busy: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  busyText: { color: colors.textSecondary, fontSize: 14 },
-  warning: { color: colors.textSecondary, fontSize: 14 },
-  error: { color: colors.error, fontSize: 14 },
-  results: { gap: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, paddingTop: 12 },
-  zone: { backgroundColor: colors.card, borderRadius: 12, padding: 16, gap: 8 },
-  zoneTitle: { color: colors.text, fontSize: 16, fontWeight: '600' },
-  sovereignty: { fontWeight: '400', color: colors.textSecondary },
-  alias: { color: colors.textSecondary, fontSize: 14 },
-  none: { color: colors.textSecondary, fontSize: 14, fontStyle: 'italic' },
-  fallbackHeading: { color: colors.textSecondary, fontSize: 12, fontWeight: '600', textTransform: 'uppercase', marginTop: 4 },
-  attribute: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingVertical: 6, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  attributeLabel: { color: colors.textSecondary, fontSize: 14 },
-  attributeValue: { color: colors.text, fontSize: 14, flexShrink: 1, textAlign: 'right' },
 });

@@ -216,28 +216,12 @@ describe('QueryPanel', () => {
     };
     return render(<QueryPanel query={query} />);
   };
-  const txt = (key: string, value: string) => ({ type: 'txt' as const, key, values: [value] });
 
   it('shows "—" without servers and disables the field and the search', () => {
     panel({ serverNames: null, inputEnabled: false, peers: [] });
     expect(screen.getByTestId('spaces-anchors-servers').textContent).toBe('—');
     expect(screen.getByTestId('spaces-query-input').hasAttribute('readonly')).toBe(true);
     expect(screen.getByTestId('spaces-query-search').getAttribute('aria-disabled')).toBe('true');
-  });
-
-  it('draws each zone: no records once, fallback-only with its heading, records in reading order', () => {
-    panel({
-      found: true,
-      zones: [
-        zone('alice@sats', { attributes: [txt('zeta', 'z'), txt('btc', 'b'), txt('website', 'w')], alias: 'al@sats' }),
-        zone('@sats', { sovereignty: 'sovereign' }),
-        zone('bob@sats', { fallbackAttributes: [txt('nostr', 'n')] }),
-      ],
-    });
-    const card = (handle: string) => screen.getByTestId(`spaces-query-zone-${handle}`).textContent;
-    expect(card('alice@sats')).toBe('alice@sats → dependentalias: al@satswebsitewbtcbzetaz');
-    expect(card('@sats')).toBe('@sats → sovereignNo published records');
-    expect(card('bob@sats')).toBe('bob@sats → dependentNo published recordsFallbacknostrn');
   });
 
   it.each([
@@ -253,7 +237,7 @@ describe('QueryPanel', () => {
     panel({ busy: true, message: 'old', zones: [zone('@sats')] });
     expect(screen.getByText('Querying and verifying…')).toBeTruthy();
     expect(screen.queryByText('old')).toBeNull();
-    expect(screen.queryByTestId('spaces-query-results')).toBeNull();
+    expect(screen.queryByTestId('spaces-query-zone-@sats')).toBeNull();
     expect(screen.getByTestId('spaces-query-search').getAttribute('aria-disabled')).toBe('true');
   });
 });

@@ -17,7 +17,8 @@ import { loadPrimaryRecordsFromCertrelay } from '@/utils/primary-records';
 import { formatSpacesVerifyError } from '@/utils/spaces-verify-error';
 
 import { DeleteSpaceDialog } from './delete-space-dialog';
-import { PendingDialog } from './pending-dialog';
+import OnchainUpdateDialog from './onchain-update-dialog';
+import { isPointerPaymentPending, TakeOnchainDialog } from './take-onchain-dialog';
 import {
   buildHexToolParams,
   canEditAttributes,
@@ -159,6 +160,7 @@ function SubspacePage({ subspace, spaceName, routeSpk, statusLabel }: SubspacePa
             accessibilityLabel="Take subspace on-chain"
             testID="subspace-take-onchain"
             onPress={() => setTakeOnchainVisible(true)}
+            disabled={isPointerPaymentPending(spaceData)}
           />
         ) : null}
 
@@ -225,8 +227,8 @@ function SubspacePage({ subspace, spaceName, routeSpk, statusLabel }: SubspacePa
       <DeleteSpaceDialog visible={deleteVisible} title={title} onCancel={() => setDeleteVisible(false)} onDelete={() => void handleConfirmDelete()} />
       {spaceData ? (
         <>
-          <PendingDialog visible={takeOnchainVisible} onClose={closeTakeOnchain} row={spaceData} onRowChange={handleRowChange} />
-          <PendingDialog visible={onchainUpdateVisible} onClose={closeOnchainUpdate} row={spaceData} onRowChange={handleRowChange} />
+          <TakeOnchainDialog visible={takeOnchainVisible} onClose={closeTakeOnchain} row={spaceData} onRowChange={handleRowChange} />
+          <OnchainUpdateDialog visible={onchainUpdateVisible} onClose={closeOnchainUpdate} row={spaceData} onRowChange={handleRowChange} />
         </>
       ) : null}
     </View>

@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { keyValueStorageSeam } from '@/platform/key-value-storage/testing';
+import { toastSeam } from '@/platform/toast/testing';
 import { changeMySpaceRow, findMySpaceRow, loadMySpaces, whenMySpacesSaved } from '@/services/my-spaces-store';
 import { registerPurchaseStatusPollStarter, type PurchaseStatusPollRequest } from '@/utils/purchase-poll-registry';
 import { TakeOnchainDialog } from './take-onchain-dialog';
-import type { AcceptedPointerOrder, PointerPurchaseQuote, PurchaseOutcome } from './take-onchain-flow';
+import type { AcceptedPointerOrder, PointerPurchaseQuote, PurchaseOutcome, TakeOnchainNotices } from './take-onchain-flow';
 import type { TakeOnchainRow } from './use-take-onchain';
 
 const flow = vi.hoisted(() => ({ load: vi.fn(), pay: vi.fn(), send: vi.fn() }));
@@ -91,6 +92,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.clearAllMocks();
+  toastSeam.reset();
   await whenMySpacesSaved();
 });
 
@@ -126,7 +128,8 @@ describe('TakeOnchainDialog', () => {
     await proceedToQuote();
     const payment = deferred<PurchaseOutcome>();
     flow.send.mockResolvedValue(TXID);
-    flow.pay.mockImplementationOnce(async (_deps: unknown, _target: unknown, quote: PointerPurchaseQuote, io: PayIo) => {
+    flow.pay.mockImplementationOnce(async (deps: { notices: TakeOnchainNotices }, _target: unknown, quote: PointerPurchaseQuote, io: PayIo) => {
+      deps.notices.toast('success', 'Payment broadcast');
       expect(await io.send(quote.postTotalPriceSats, quote.nextReceiveAddress, 'yan@sats:sptr')).toBe(TXID);
       await io.onPaymentSent(TXID);
       io.requestPoll(quote.pointerPurchase.job_id as number);
@@ -139,8 +142,11 @@ describe('TakeOnchainDialog', () => {
     expect(flow.send).toHaveBeenCalledWith('bitcoin', 0, 1000, 'bc1pexampleaddress', 'btc', 'yan@sats:sptr');
     expect(findMySpaceRow('yan', 'sats')).toMatchObject({ pointerPaymentTxid: TXID, jobId: 7, status: 'certificate_delivered' });
     expect(polls).toEqual([{ jobId: 12, spaceName: 'sats', subspace: 'yan', unifiedStatusPurchaseType: 'pointer' }]);
+    expect(toastSeam.toasts).toEqual([]);
     await act(async () => payment.resolve({ kind: 'sent' }));
     expect(closes).toBe(1);
+    // Raised once the dialog, and the toast host it carries, are gone.
+    expect(toastSeam.toasts).toEqual([{ type: 'success', title: 'Payment broadcast' }]);
     unregister();
 
     // Opened again while that payment is not on chain yet, no second payment can be made.

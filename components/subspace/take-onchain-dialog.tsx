@@ -87,8 +87,8 @@ export function TakeOnchainDialog(props: TakeOnchainDialogProps) {
           </View>
         </View>
       </View>
-      {/* The modal covers the root's toasts: its own host shows them above it while it is open. */}
-      <ToastHost />
+      {/* The modal covers the root's toasts: its own host shows them while it is open, and goes at once when it closes. */}
+      {visible ? <ToastHost /> : null}
     </Modal>
   );
 }

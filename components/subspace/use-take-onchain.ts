@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AssetTicker, NetworkType } from '@/config/asset-types';
 import { SPACES_API_BASE_URL } from '@/config/spaces';
 import { showAlert } from '@/platform/alert';
-import { showToast } from '@/platform/toast';
+import { showToast, type ToastParams } from '@/platform/toast';
 import { changeMySpaceRow, findMySpaceRow, loadMySpaces, type MySpaceRow } from '@/services/my-spaces-store';
 import { VaultService } from '@/services/vault-service';
 import { requestPurchaseStatusPoll } from '@/utils/purchase-poll-registry';
@@ -83,8 +83,11 @@ export function useTakeOnchain({
     latestRow.current = row;
     latestChange.current = onRowChange;
   }, [row, onRowChange]);
+  // Toasts of a payment that closes the dialog wait until its own toast host has gone with it.
+  const toastsAfterClose = useRef<ToastParams[]>([]);
   useEffect(() => {
     open.current = visible;
+    if (!visible) flushToasts(toastsAfterClose.current);
   }, [visible]);
   // Closing drops the quote: every opening starts from Proceed.
   const [shownVisible, setShownVisible] = useState(visible);
@@ -146,7 +149,9 @@ export function useTakeOnchain({
         return;
       }
       const target = pointerTarget(latestRow.current.subspace, latestRow.current.spaceName);
-      const outcome = await payPointerPurchase({ baseUrl: SPACES_API_BASE_URL, notices }, target, quote, {
+      const held: ToastParams[] = [];
+      const heldNotices: TakeOnchainNotices = { toast: (type, title) => held.push({ type, title }), alert: notices.alert };
+      const outcome = await payPointerPurchase({ baseUrl: SPACES_API_BASE_URL, notices: heldNotices }, target, quote, {
         send: (amountSats, address, memo) =>
           VaultService.sendByNetworkWithMemo(NetworkType.SEGWIT, ACCOUNT_INDEX, amountSats, address, AssetTicker.BTC, memo),
         onPaymentSent: (transactionId) => changeRow({ pointerPaymentTxid: transactionId }, { handle: `${target.subspace}@${target.space}` }),
@@ -154,14 +159,15 @@ export function useTakeOnchain({
         requestPoll: (jobId) =>
           requestPurchaseStatusPoll({ jobId, spaceName: target.space, subspace: target.subspace, unifiedStatusPurchaseType: 'pointer' }),
       });
-      if (outcome.kind === 'stay') {
-        setPhase('quote');
-      } else if (outcome.kind === 'watch-failed') {
-        setUnwatchedTransactionId(outcome.transactionId);
-        setPhase('quote');
-      } else {
+      if (outcome.kind === 'sent' && open.current) {
+        toastsAfterClose.current.push(...held);
         onClose();
+        return;
       }
+      flushToasts(held);
+      if (outcome.kind === 'watch-failed') setUnwatchedTransactionId(outcome.transactionId);
+      if (outcome.kind === 'sent') onClose();
+      else setPhase('quote');
     } finally {
       running.current = false;
     }
@@ -173,6 +179,10 @@ export function useTakeOnchain({
   }, [onClose]);
 
   return { phase, quote, unwatchedTransactionId, proceed, purchase, close };
+}
+
+function flushToasts(toasts: ToastParams[]): void {
+  for (const toast of toasts.splice(0)) showToast(toast);
 }
 
 /** The pointer payment the stored row holds while it is pending; a failed read gives none. */

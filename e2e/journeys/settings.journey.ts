@@ -124,7 +124,9 @@ export default async function settings({ page, watch }: JourneyContext): Promise
     assert.ok(!carriesPhrase(value, words), `no stored value holds the phrase: ${value.slice(0, 80)}`);
     for (const address of Object.values(addresses)) assert.ok(!value.includes(address), `no stored value holds an address: ${value.slice(0, 80)}`);
   }
-  assert.deepEqual(watch.problems().filter((line) => !/Failed to backup keystore|get wallet_encryption_key|Failed to get mnemonic/.test(line)), []);
+  // The load of "/" cuts off whatever the deleted wallet's screens still had in flight.
+  const expected = [/Failed to backup keystore|get wallet_encryption_key|Failed to get mnemonic/, /^\[requestfailed\] .* net::ERR_ABORTED$/];
+  assert.deepEqual(watch.problems().filter((line) => !expected.some((pattern) => pattern.test(line))), []);
 }
 
 // The alert's title and its confirming button read the same.

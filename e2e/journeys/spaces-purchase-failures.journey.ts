@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { Devnet } from '../../devnet';
 import { byTestId } from '../support/app';
+import { cancelSheet } from '../support/create-road-steps';
 import { bitcoinBalance } from '../support/chain-balances';
 import type { JourneyContext } from '../support/journey';
 import {
@@ -33,7 +34,8 @@ interface Case {
  * The ways a purchase ends other than paid and registered, each on its own handle of the
  * untenanted space: the order's own free flag and discount, a stale quote, another failure, no
  * job in the reply, too little bitcoin, Cancel Purchase (refused, then done), the dialog
- * cancelled, and the two registration failures after a broadcast. Nothing is ever paid where
+ * cancelled or left by browser Back, the two registration failures after a broadcast, and a
+ * cancelled device prompt while the Spaces key is reserved. Nothing is ever paid where
  * the purchase did not reach a broadcast.
  */
 export default async function spacesPurchaseFailures({ page, devnet }: JourneyContext): Promise<void> {
@@ -160,6 +162,38 @@ export default async function spacesPurchaseFailures({ page, devnet }: JourneyCo
         await expectToast(page, 'error', 'Payment was broadcast but the server could not be notified. Polling will continue.');
         assert.match(String((await rowOf(page, label))?.paymentTxid), /^[0-9a-f]{64}$/);
         await assertPaid(devnet, label);
+      },
+    },
+    {
+      label: 'goback',
+      async run(_page, devnet, label) {
+        await button.click();
+        await byTestId(page, 'purchase-tx-dialog').waitFor({ timeout: 60_000 });
+        // Browser Back with the dialog open leaves the screen; nothing is sent, the purchase stays.
+        await page.goBack();
+        await byTestId(page, 'wallet-home').waitFor({ timeout: 30_000 });
+        await page.goForward();
+        await byTestId(page, 'spaces-screen').waitFor({ timeout: 30_000 });
+        assert.equal(await byTestId(page, 'purchase-tx-dialog').count(), 0, 'no payment is offered again');
+        assert.equal((await rowOf(page, label))?.status, 'pending_payment');
+        await assertNothingPaid(devnet, label);
+
+        // The next purchase may ask for the device prompt (the recovery phrase derives its key);
+        // cancelled, the key comes from the wallet engine instead and the payment is offered.
+        await typeHandle(page, 'prompted', 'market');
+        await waitForPurchaseLabel(page, QUOTE_LABEL);
+        await button.click();
+        await byTestId(page, 'purchase-confirmation').waitFor();
+        await button.click();
+        const dialog = byTestId(page, 'purchase-tx-dialog');
+        const sheet = byTestId(page, 'auth-sheet');
+        await dialog.or(sheet).first().waitFor({ timeout: 60_000 });
+        if ((await sheet.count()) > 0) await cancelSheet(page);
+        await dialog.waitFor({ timeout: 60_000 });
+        const prompted = await rowOf(page, 'prompted');
+        assert.match(String(prompted?.scriptPubKeyHex), /^5120[0-9a-f]{64}$/, 'a key was reserved all the same');
+        await byTestId(page, 'purchase-tx-cancel').click();
+        await dialog.waitFor({ state: 'detached' });
       },
     },
   ];

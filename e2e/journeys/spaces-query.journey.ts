@@ -51,7 +51,7 @@ export default async function spacesQuery({ page, devnet, watch }: JourneyContex
   await query(page, 'pending@sats');
   const incomplete = await byTestId(page, 'spaces-query-error').innerText();
   assert.ok(incomplete.startsWith('Relay proof incomplete for pending@sats.'), incomplete);
-  assert.equal(await byTestId(page, 'spaces-query-results').count(), 0, 'a failed query shows no zones');
+  assert.equal(await page.locator('[data-testid^="spaces-query-zone-"]').count(), 0, 'a failed query shows no zones');
 
   // A handle nobody holds: its space verifies and shows, with the warning in the warning style.
   await query(page, 'nobody@sats');
@@ -65,7 +65,11 @@ export default async function spacesQuery({ page, devnet, watch }: JourneyContex
   assert.equal(await isSectionOpen(page, 'spaces-section-query'), false);
   await openQuery(page);
   await expectServers(page, allPeers);
-  assert.equal(await anchorRequests(devnet), 6, 'the anchors are fetched at every opening');
+  for (let waited = 0; (await anchorRequests(devnet)) < 6; waited += 100) {
+    assert.ok(waited < 20_000, 'the anchors are fetched at every opening');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.equal(await anchorRequests(devnet), 6, 'each peer once more');
   assert.equal(await byTestId(page, 'spaces-query-warning').innerText(), warning, 'the last message stays');
   assert.equal(await byTestId(page, 'spaces-query-zone-@sats').count(), 1, 'the last zones stay');
 
@@ -97,7 +101,7 @@ export default async function spacesQuery({ page, devnet, watch }: JourneyContex
   const queriesBefore = (await relayRequests(devnet)).filter((request) => request.url.startsWith('/query')).length;
   await query(page, 'alice@sats');
   await byTestId(page, 'spaces-query-error').waitFor({ timeout: 30_000 });
-  assert.equal(await byTestId(page, 'spaces-query-results').count(), 0, 'no zone of a lying relay shows');
+  assert.equal(await page.locator('[data-testid^="spaces-query-zone-"]').count(), 0, 'no zone of a lying relay shows');
   assert.ok((await relayRequests(devnet)).filter((request) => request.url.startsWith('/query')).length > queriesBefore, 'the liars were asked');
   assert.notEqual((await byTestId(page, 'spaces-query-error').innerText()).trim(), '', 'the failure is explained');
 
@@ -107,7 +111,7 @@ export default async function spacesQuery({ page, devnet, watch }: JourneyContex
   await byTestId(page, 'spaces-anchors-servers').getByText('—', { exact: true }).waitFor({ timeout: 30_000 });
   assert.ok(!(await byTestId(page, 'spaces-query-input').isEditable()), 'the field takes no input');
   assert.ok(await isDisabled(page), 'the search is disabled');
-  assert.equal(await byTestId(page, 'spaces-query-results').count(), 0, 'the zones are cleared');
+  assert.equal(await page.locator('[data-testid^="spaces-query-zone-"]').count(), 0, 'the zones are cleared');
 
   // A reload starts afresh, closed; a desktop window shows the same panel.
   for (const peer of PEERS) await devnet.control(peer, 'relay', { fault: null });
