@@ -121,6 +121,21 @@ describe('TakeOnchainDialog', () => {
     expect(findMySpaceRow('other', 'sats')).toEqual({ subspace: 'other', spaceName: 'sats', jobId: 1 });
   });
 
+  it('sends nothing when another tab has paid the pointer since the list was read, and shows that payment', async () => {
+    render(<Harness />);
+    await proceedToQuote();
+    await whenMySpacesSaved();
+    // The other tab's write: the same row, now with its payment.
+    const paidElsewhere = { ...HANDLE_ROW, pointerJobId: 12, pointerPurchaseId: 3, pointerPaymentTxid: TXID };
+    keyValueStorageSeam.seed({ mySpaces: JSON.stringify([paidElsewhere, { subspace: 'other', spaceName: 'sats', jobId: 1 }]) });
+    tap('take-onchain-purchase');
+    await flush();
+    expect(flow.pay).not.toHaveBeenCalled();
+    expect(flow.send).not.toHaveBeenCalled();
+    expect(closes).toBe(1);
+    expect(shownRow.pointerPaymentTxid).toBe(TXID);
+  });
+
   it('pays once on a double tap, stores the full txid, asks for the pointer poll and closes', async () => {
     const polls: PurchaseStatusPollRequest[] = [];
     const unregister = registerPurchaseStatusPollStarter((request) => polls.push(request));
@@ -207,18 +222,6 @@ describe('TakeOnchainDialog', () => {
     render(<Harness />);
     await proceedToQuote();
     expect(findMySpaceRow('yan', 'sats')).toEqual({ ...HANDLE_ROW, pointerJobId: 12, pointerPurchaseId: 3 });
-  });
-
-  it('pays nothing when another tab has paid the pointer since the screen read the row', async () => {
-    render(<Harness />);
-    await proceedToQuote();
-    const stored = findMySpaceRow('yan', 'sats');
-    keyValueStorageSeam.seed({ mySpaces: JSON.stringify([{ ...stored, pointerPaymentTxid: TXID }]) });
-    tap('take-onchain-purchase');
-    await flush();
-    expect(flow.pay).not.toHaveBeenCalled();
-    expect(shownRow.pointerPaymentTxid).toBe(TXID);
-    expect(screen.getByTestId('take-onchain-purchase').getAttribute('aria-disabled')).toBe('true');
   });
 
   it('appends the pointer order as a row of its own when the handle has none stored', async () => {

@@ -4,7 +4,8 @@ import { AssetTicker, NetworkType } from '@/config/asset-types';
 import { SPACES_API_BASE_URL } from '@/config/spaces';
 import { showAlert } from '@/platform/alert';
 import { showToast, type ToastParams } from '@/platform/toast';
-import { changeMySpaceRow, findMySpaceRow, loadMySpaces, type MySpaceRow } from '@/services/my-spaces-store';
+import { isRecord } from '@/platform/values';
+import { changeMySpaceRow, mySpacesRowKey, readStoredMySpaces, type MySpaceRow } from '@/services/my-spaces-store';
 import { VaultService } from '@/services/vault-service';
 import { requestPurchaseStatusPoll } from '@/utils/purchase-poll-registry';
 import {
@@ -140,12 +141,13 @@ export function useTakeOnchain({
     running.current = true;
     setPhase('sending');
     try {
-      // Another tab may have paid since this screen read the row: the stored row decides.
-      const paidElsewhere = await storedPointerPayment(latestRow.current);
-      if (paidElsewhere !== undefined) {
-        latestRow.current = { ...latestRow.current, pointerPaymentTxid: paidElsewhere };
+      // Another tab may have paid this pointer since the screen last read the list: its txid is
+      // in the stored row, and the payment is not sent a second time.
+      const stored = await readStoredPointerFields(latestRow.current.subspace, latestRow.current.spaceName);
+      if (stored && isPointerPaymentPending({ ...latestRow.current, ...stored })) {
+        latestRow.current = { ...latestRow.current, ...stored };
         latestChange.current(latestRow.current);
-        setPhase('quote');
+        onClose();
         return;
       }
       const target = pointerTarget(latestRow.current.subspace, latestRow.current.spaceName);
@@ -181,18 +183,24 @@ export function useTakeOnchain({
   return { phase, quote, unwatchedTransactionId, proceed, purchase, close };
 }
 
-function flushToasts(toasts: ToastParams[]): void {
-  for (const toast of toasts.splice(0)) showToast(toast);
+/** The pointer fields and chain presence of the handle's row as stored now, or null when unreadable. */
+async function readStoredPointerFields(subspace: string, spaceName: string): Promise<Partial<TakeOnchainRow> | null> {
+  try {
+    const stored = await readStoredMySpaces();
+    if (!stored || !Array.isArray(stored.value)) return null;
+    const key = mySpacesRowKey(subspace, spaceName);
+    const row = (stored.value as unknown[]).find(
+      (entry): entry is TakeOnchainRow =>
+        isRecord(entry) && typeof entry.subspace === 'string' && typeof entry.spaceName === 'string' && mySpacesRowKey(entry.subspace, entry.spaceName) === key,
+    );
+    if (!row) return null;
+    return { pointerJobId: row.pointerJobId, pointerPurchaseId: row.pointerPurchaseId, pointerPaymentTxid: row.pointerPaymentTxid, chainPresence: row.chainPresence };
+  } catch (error) {
+    console.warn(LOG_PREFIX, 'Could not read the stored pointer purchase:', error);
+    return null;
+  }
 }
 
-/** The pointer payment the stored row holds while it is pending; a failed read gives none. */
-async function storedPointerPayment(row: TakeOnchainRow): Promise<string | undefined> {
-  try {
-    await loadMySpaces();
-  } catch (error) {
-    console.warn(LOG_PREFIX, 'Could not read My Spaces before the pointer payment:', error);
-    return undefined;
-  }
-  const stored: TakeOnchainRow | undefined = findMySpaceRow(row.subspace, row.spaceName);
-  return isPointerPaymentPending(stored) ? stored?.pointerPaymentTxid : undefined;
+function flushToasts(toasts: ToastParams[]): void {
+  for (const toast of toasts.splice(0)) showToast(toast);
 }
