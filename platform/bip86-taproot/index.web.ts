@@ -3,18 +3,7 @@
 import type { Bip86KeySearch, Bip86KeySearchResult, Bip86TaprootDerivation, Bip86TaprootRequest } from './derivation';
 import type { Bip86TaprootKeys, KeyWorkerReply, KeyWorkerRequest } from './types';
 
-export {
-  deriveBip86TaprootFromMnemonic,
-  openBip86TaprootAccount,
-  type Bip86AccountRequest,
-  type Bip86KeySearch,
-  type Bip86KeySearchResult,
-  type Bip86TaprootAccount,
-  type Bip86TaprootDerivation,
-  type Bip86TaprootRequest,
-} from './derivation';
-export { searchBip86TaprootKey } from './search';
-export type { Bip86TaprootKeys } from './types';
+export * from './exports';
 
 /** Built from worker.ts into public/ by scripts/build-engine.mjs; served from the app's origin. */
 const KEY_WORKER_PATH = '/spaces-keys.js';
