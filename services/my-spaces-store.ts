@@ -227,6 +227,18 @@ export function readStoredMySpaces(): Promise<StoredMySpaces | null> {
   });
 }
 
+/**
+ * The row of (subspace, spaceName) as stored now, whatever the module's copy holds: what another
+ * tab wrote since the last load is in it. Undefined when no such row is stored.
+ */
+export function readStoredMySpaceRow(subspace: string, spaceName: string): Promise<MySpaceRow | undefined> {
+  const key = mySpacesRowKey(subspace, spaceName);
+  return inTurn(async () => {
+    const stored = parseStoredList(await keyValueStorage.getItem(MY_SPACES_KEY));
+    return stored?.filter(isRow).find((row) => rowKeyOf(row) === key);
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // Purchase records.
 

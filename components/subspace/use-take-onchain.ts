@@ -4,8 +4,7 @@ import { AssetTicker, NetworkType } from '@/config/asset-types';
 import { SPACES_API_BASE_URL } from '@/config/spaces';
 import { showAlert } from '@/platform/alert';
 import { showToast, type ToastParams } from '@/platform/toast';
-import { isRecord } from '@/platform/values';
-import { changeMySpaceRow, mySpacesRowKey, readStoredMySpaces, type MySpaceRow } from '@/services/my-spaces-store';
+import { changeMySpaceRow, readStoredMySpaceRow, type MySpaceRow } from '@/services/my-spaces-store';
 import { VaultService } from '@/services/vault-service';
 import { requestPurchaseStatusPoll } from '@/utils/purchase-poll-registry';
 import {
@@ -186,13 +185,7 @@ export function useTakeOnchain({
 /** The pointer fields and chain presence of the handle's row as stored now, or null when unreadable. */
 async function readStoredPointerFields(subspace: string, spaceName: string): Promise<Partial<TakeOnchainRow> | null> {
   try {
-    const stored = await readStoredMySpaces();
-    if (!stored || !Array.isArray(stored.value)) return null;
-    const key = mySpacesRowKey(subspace, spaceName);
-    const row = (stored.value as unknown[]).find(
-      (entry): entry is TakeOnchainRow =>
-        isRecord(entry) && typeof entry.subspace === 'string' && typeof entry.spaceName === 'string' && mySpacesRowKey(entry.subspace, entry.spaceName) === key,
-    );
+    const row = await readStoredMySpaceRow(subspace, spaceName);
     if (!row) return null;
     return { pointerJobId: row.pointerJobId, pointerPurchaseId: row.pointerPurchaseId, pointerPaymentTxid: row.pointerPaymentTxid, chainPresence: row.chainPresence };
   } catch (error) {
